@@ -1,0 +1,34 @@
+import { designSize, screenSize } from './screen_util';
+
+export enum PhysicalDeviceType {
+  phone = 'phone',
+  pad = 'pad',
+  tv = 'tv',
+}
+
+/** The configured device form; a build setting, phone in the delivered build. */
+export const physicalDeviceType: PhysicalDeviceType =
+  (import.meta.env?.VITE_DEVICE_TYPE as PhysicalDeviceType | undefined) ?? PhysicalDeviceType.phone;
+
+export const isPhone = (): boolean => physicalDeviceType === PhysicalDeviceType.phone;
+export const isPad = (): boolean => physicalDeviceType === PhysicalDeviceType.pad;
+
+const scaleW = (v: number): number => (v * screenSize.width) / designSize.width;
+const scaleH = (v: number): number => (v * Math.max(screenSize.height, 700)) / designSize.height;
+
+export function autoWidth(phone: number, pad: number, tv?: number, form = physicalDeviceType): number {
+  if (form === PhysicalDeviceType.phone) return scaleW(phone);
+  if (form === PhysicalDeviceType.pad) return scaleW(pad);
+  return scaleW(tv ?? pad);
+}
+
+/** Heights scale by the width except on a TV, where they follow the screen height. */
+export function autoHeight(phone: number, pad: number, tv?: number, form = physicalDeviceType): number {
+  if (form === PhysicalDeviceType.phone) return scaleW(phone);
+  if (form === PhysicalDeviceType.pad) return scaleW(pad);
+  return scaleH(tv ?? pad);
+}
+
+export function autoSp(phone: number, pad: number, form = physicalDeviceType): number {
+  return scaleW(form === PhysicalDeviceType.phone ? phone : pad);
+}

@@ -1,0 +1,126 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { argbToCss } from './color_kit/app_base_colors';
+import { AppColors } from './color/app_colors';
+import { maxColumnWidth, screenSize } from './base_kit/screen_util';
+import { getDeviceLocale } from './platform/device/locale';
+import { Nav } from './platform/nav/nav';
+import { Registry } from './platform/registry/registry';
+import { AppPages } from './router/app_pages';
+import { routeChangeHook } from './router/route_hook';
+
+/** "Velmo智能" for a device in a region whose country code contains CN, else "KELVRA AI". */
+export function appTitle(country = getDeviceLocale().country): string {
+  return country?.includes('CN') ? 'Velmo智能' : 'KELVRA AI';
+}
+
+/** Hosts that wrap every screen (the loading overlay's host is added by the shared views). */
+export const appHosts: { overlay?: (child: ReactNode) => ReactNode } = {};
+
+const RouteStack = observer(function RouteStack() {
+  const byName = new Map(AppPages.routes.map((r) => [r.name, r]));
+  const top = Nav.stack.length - 1;
+  return (
+    <>
+      {Nav.stack.map((entry, i) => {
+        const Page = byName.get(entry.name)?.page;
+        if (!Page) return null;
+        return (
+          <div
+            key={entry.key}
+            data-route={entry.name}
+            aria-hidden={i !== top}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              overflow: 'hidden',
+              display: i === top ? 'block' : 'none',
+            }}
+          >
+            {Registry.withOwner(entry.key, () => (
+              <Page route={entry} />
+            ))}
+          </div>
+        );
+      })}
+    </>
+  );
+});
+
+/** Taps outside a focused text field take the focus away (closes the keyboard). */
+function unfocusOnTap(ev: React.PointerEvent): void {
+  const active = document.activeElement as HTMLElement | null;
+  if (!active || active === document.body) return;
+  const target = ev.target as HTMLElement;
+  if (active.contains(target)) return;
+  if (target.closest('input, textarea, select, [contenteditable="true"]')) return;
+  if (active.matches('input, textarea, [contenteditable="true"]')) active.blur();
+}
+
+export function MyApp() {
+  const column = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    document.title = appTitle();
+    const el = column.current;
+    if (!el) return;
+    const measure = () => screenSize.set(el.clientWidth, el.clientHeight);
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
+  useEffect(() => {
+    // The browser's back action and Escape act as the system back action.
+    history.pushState({ app: true }, '');
+    const onPop = () => {
+      Nav.systemBack();
+      history.pushState({ app: true }, '');
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        Nav.systemBack();
+      }
+    };
+    window.addEventListener('popstate', onPop);
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      window.removeEventListener('keydown', onKey);
+    };
+  }, []);
+
+  const screens = <RouteStack />;
+  return (
+    <div
+      style={{ position: 'fixed', inset: 0, background: '#000', display: 'flex', justifyContent: 'center' }}
+      onPointerDown={unfocusOnTap}
+    >
+      <div
+        ref={column}
+        data-testid="app-column"
+        style={{
+          position: 'relative',
+          width: '100%',
+          maxWidth: maxColumnWidth,
+          height: '100%',
+          overflow: 'hidden',
+          background: argbToCss(AppColors.instance.bg),
+          color: argbToCss(AppColors.instance.title),
+          fontFamily: 'system-ui, -apple-system, "Noto Sans SC", "PingFang SC", sans-serif',
+        }}
+      >
+        {appHosts.overlay ? appHosts.overlay(screens) : screens}
+      </div>
+    </div>
+  );
+}
+
+/** Installs the route table and the hook, then opens the ready screen. */
+export function startApp(): void {
+  Nav.setRoutes(AppPages.routes);
+  Nav.onRouteChange = routeChangeHook;
+  Nav.offAllNamed('/ready');
+}

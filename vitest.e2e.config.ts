@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+// Browser scenarios: Playwright drives Debian's chromium against the built app.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    globalSetup: ['e2e/support/global_setup.ts'],
+    testTimeout: 60000,
+    hookTimeout: 60000,
+    fileParallelism: false,
+  },
+});
