@@ -1,9 +1,187 @@
-// Temporary form of the app logger until logging lands; the API stays.
+import SparkMD5 from 'spark-md5';
+import { appFiles, baseName, joinPath } from '../platform/files/app_files';
+import { deviceInfo, infoMapText } from '../platform/device/device_info';
+import { packageInfo } from '../platform/device/package_info';
+import { CustomLoading } from '../view/custom_loading';
+import { appConfig } from './app_config';
+import { Logger, LogLevel, MyConsoleOutput, type LogOutput } from './logger';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "[HH:mm:ss]" of the local time. */
+export function timeStamp(d = new Date()): string {
+  return `[${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}]`;
+}
+
+/** "yyyyMMdd" of the local date. */
+export function dayText(d = new Date()): string {
+  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
+}
+
+/** Name of the log file of a day. */
+export function logFileName(d = new Date()): string {
+  return `${dayText(d)}_ product_test.txt`;
+}
+
+export const logUploadPath = '/v1/app-channel-files/upload';
+
+/** MD5 (lowercase hex) of the timestamp text followed by the salt. */
+export function uploadAccessToken(timestamp: string, salt: string): string {
+  return SparkMD5.hash(timestamp + salt);
+}
+
+/**
+ * The app logger: verbose lines to the platform log, stamped file lines also
+ * to the day's log file (kept out of the file while an upload of a log file
+ * runs), and the upload of a log file.
+ */
 export class LogUtils {
-  static log(text: string): void {
-    console.debug(text);
+  private static _instance: LogUtils | undefined;
+
+  static get instance(): LogUtils {
+    return (LogUtils._instance ??= new LogUtils());
   }
+
+  /** Tests start over with a fresh logger. */
+  static resetForTesting(): void {
+    LogUtils._instance = undefined;
+  }
+
+  isInit = false;
+  logger: Logger | undefined;
+  channel: string | undefined;
+  private uploads = 0;
+
+  /** An upload is running. */
+  get isUploading(): boolean {
+    return this.uploads > 0;
+  }
+
+  static init(fileOutput: LogOutput): Promise<void> {
+    return LogUtils.instance.init(fileOutput);
+  }
+
+  /** Makes the pipeline (console, then the day's file), then writes the start banner and the version block. */
+  async init(fileOutput: LogOutput): Promise<void> {
+    const logger = new Logger([new MyConsoleOutput(), fileOutput]);
+    await logger.init();
+    this.logger = logger;
+    this.isInit = true;
+    this.channel = 'kelvra';
+    this._wtf('************************APP启动************************');
+    this.writeVersion().catch((e) => console.error('version block failed', e));
+  }
+
+  static log(text: string): void {
+    LogUtils.instance._v(text);
+  }
+
   static wtfile(text: string): void {
-    console.info(text);
+    LogUtils.instance._wtf(text);
+  }
+
+  static wLine2File(): void {
+    LogUtils.wtfile('='.repeat(55));
+  }
+
+  /** One verbose line; console only. */
+  _v(text: string): void {
+    if (this.logger) this.logger.log(LogLevel.trace, text);
+    else console.log(text);
+  }
+
+  /** One file line stamped with the time of day. */
+  _wtf(text: string): void {
+    const line = timeStamp() + text;
+    if (!this.logger) console.log(line);
+    else this.logger.log(this.isUploading ? LogLevel.trace : LogLevel.fatal, line);
+  }
+
+  async writeVersion(): Promise<void> {
+    const pkg = packageInfo();
+    const version = `V${pkg.version} R${pkg.buildNumber} `;
+    LogUtils.wLine2File();
+    LogUtils.wtfile('系统:安卓 软件版本:' + version);
+    LogUtils.wLine2File();
+    LogUtils.wtfile(infoMapText(await deviceInfo()));
+    LogUtils.wLine2File();
+  }
+
+  /** The "logs" directory under the documents directory, created when missing. */
+  async getLogDirectory(): Promise<string> {
+    const files = appFiles();
+    const dir = joinPath(await files.documentsDirectory(), 'logs');
+    await files.mkdirp(dir);
+    return dir;
+  }
+
+  /** The path of today's log file (the file itself is not created here). */
+  async getDirectoryForLogRecord(): Promise<string> {
+    return joinPath(await this.getLogDirectory(), logFileName());
+  }
+
+  /**
+   * Uploads one log file with a remark. Rejects when the upload is not set up,
+   * gets no reply, takes too long or is answered outside 2xx; file logging
+   * resumes in every case.
+   */
+  async uploadLogFile(path: string, remark: string): Promise<void> {
+    if (this.channel === undefined) {
+      CustomLoading.showInfo('缺少渠道参数,请在初始化时输入');
+      return;
+    }
+    const { logUploadOrigin, logUploadSalt, logUploadTimeoutMs } = appConfig();
+    if (!logUploadOrigin || !logUploadSalt) {
+      throw new Error('log upload is not configured: set VITE_LOG_UPLOAD_ORIGIN and VITE_LOG_UPLOAD_SALT');
+    }
+    this.uploads++;
+    const abort = new AbortController();
+    const timer = setTimeout(
+      () => abort.abort(new Error(`log upload timed out after ${logUploadTimeoutMs} ms`)),
+      logUploadTimeoutMs,
+    );
+    let status: number;
+    try {
+      const bytes = await appFiles().readBytes(path);
+      const form = new FormData();
+      form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>]), baseName(path));
+      form.append('channel', this.channel);
+      form.append('remake', remark);
+      const timestamp = String(Math.floor(Date.now() / 1000));
+      const query = new URLSearchParams({
+        timestamp,
+        access_token: uploadAccessToken(timestamp, logUploadSalt),
+      });
+      const res = await fetch(`${logUploadOrigin}${logUploadPath}?${query}`, {
+        method: 'POST',
+        body: form,
+        signal: abort.signal,
+      });
+      status = res.status;
+      // the body is not used; let the connection go
+      await res.body?.cancel().catch(() => undefined);
+    } finally {
+      clearTimeout(timer);
+      this.uploads--;
+    }
+    this._v(String(status));
+    if (status < 200 || status > 299) throw new Error(`log upload answered HTTP ${status}`);
   }
 }
+
+/** The logging operations on the one instance. */
+export const LogUtilsLog = {
+  _v: (text: string): void => LogUtils.instance._v(text),
+  _wtf: (text: string): void => LogUtils.instance._wtf(text),
+  writeVersion: (): Promise<void> => LogUtils.instance.writeVersion(),
+};
+
+export const LogUtilsFile = {
+  getLogDirectory: (): Promise<string> => LogUtils.instance.getLogDirectory(),
+  getDirectoryForLogRecord: (): Promise<string> => LogUtils.instance.getDirectoryForLogRecord(),
+};
+
+export const LogUtilsUpload = {
+  uploadLogFile: (path: string, remark: string): Promise<void> =>
+    LogUtils.instance.uploadLogFile(path, remark),
+};

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, writeFileSync, existsSync } from 'node:fs';
+import { chmodSync, mkdtempSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -53,6 +53,8 @@ async function waitForPort(port: number, deadline: number): Promise<void> {
  */
 export async function startBroker(opts: { anonymous?: boolean } = {}): Promise<Broker> {
   const dir = mkdtempSync(join(tmpdir(), 'mosq-'));
+  // run as root, mosquitto drops to its own user, which must still reach the files here
+  chmodSync(dir, 0o755);
   const port = await freePort();
   const wsPort = await freePort();
   const user = 'tester';

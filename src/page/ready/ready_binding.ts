@@ -1,6 +1,10 @@
 import type { Binding } from '../../platform/nav/nav';
+import { Registry } from '../../platform/registry/registry';
+import { ReadyLogic } from './ready_logic';
 
-/** The app's initial binding; the start-up gate's controller joins it when built. */
+/** The app's initial binding. */
 export class ReadyBinding implements Binding {
-  dependencies(): void {}
+  dependencies(): void {
+    Registry.put(ReadyLogic, new ReadyLogic());
+  }
 }

@@ -1,0 +1,86 @@
+import { appFiles, type AppFiles } from '../platform/files/app_files';
+
+/** Event levels of the app logger, lowest first. */
+export enum LogLevel {
+  trace,
+  debug,
+  info,
+  warning,
+  error,
+  fatal,
+}
+
+export interface LogEvent {
+  level: LogLevel;
+  lines: string[];
+}
+
+/** One destination of log events. Outputs never throw to the logger. */
+export interface LogOutput {
+  init?(): Promise<void>;
+  output(event: LogEvent): void;
+}
+
+/**
+ * A small logging pipeline: every event passes, its text is cut into lines at
+ * line breaks (nothing added) and handed to each output in order. A failing
+ * output is reported on the console and never reaches the caller.
+ */
+export class Logger {
+  constructor(readonly outputs: readonly LogOutput[]) {}
+
+  async init(): Promise<void> {
+    for (const o of this.outputs) {
+      try {
+        await o.init?.();
+      } catch (e) {
+        console.error('log output could not start', e);
+      }
+    }
+  }
+
+  log(level: LogLevel, text: string): void {
+    const event: LogEvent = { level, lines: text.split(/\r?\n/) };
+    for (const o of this.outputs) {
+      try {
+        o.output(event);
+      } catch (e) {
+        console.error('log output failed', e);
+      }
+    }
+  }
+}
+
+/** Each line to the platform log. */
+export class MyConsoleOutput implements LogOutput {
+  output(event: LogEvent): void {
+    for (const line of event.lines) console.log(line);
+  }
+}
+
+/**
+ * Appends the lines of the events it accepts to one file in UTF-8, one event
+ * per write, in order. Writes are not awaited by the logger; a failed write is
+ * printed to the console.
+ */
+export class FileOutput implements LogOutput {
+  constructor(
+    readonly file: string,
+    private readonly accepts: (level: LogLevel) => boolean,
+    private readonly files: AppFiles = appFiles(),
+  ) {}
+
+  /** Opens the file for appending, creating it (and its directory) when missing. */
+  async init(): Promise<void> {
+    const dir = this.file.slice(0, this.file.lastIndexOf('/'));
+    if (dir) await this.files.mkdirp(dir);
+    await this.files.append(this.file, '');
+  }
+
+  output(event: LogEvent): void {
+    if (!this.accepts(event.level)) return;
+    this.files
+      .append(this.file, event.lines.join('\n') + '\n')
+      .catch((e) => console.error(`log file ${this.file} could not be written`, e));
+  }
+}
