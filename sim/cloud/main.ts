@@ -1,0 +1,19 @@
+// Runs the stand-in cloud on its own for the dev server and demos:
+//   npx tsx sim/cloud/main.ts [port]
+// with one demo account (mobile 13800000000, password "demo1234") that owns one home.
+import { startCloud } from './cloud';
+
+const port = Number(process.argv[2] ?? 8787);
+const cloud = await startCloud({ port });
+const user = cloud.state.addUser('13800000000', 'demo1234', 'Demo');
+cloud.state.addHome(user.uid, 'Demo home');
+console.log(`stand-in cloud at ${cloud.origin}/v1/app/`);
+
+const stop = () => {
+  cloud.stop().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,35 @@
+import { entityBase, F, isJsonMap, parseFields, type JsonMap } from '../generated/json/base/json_core';
+import { PropEntity } from './prop_entity';
+
+const mqttMessageFields = {
+  mac: F.string(),
+  method: F.string(),
+  timestamp: F.string(),
+  params: F.string(),
+  actionId: F.string(),
+};
+
+/** One device message, from the broker or over Bluetooth. */
+export class MqttMessageEntity extends entityBase(mqttMessageFields) {
+  static readonly typeName = 'MqttMessageEntity';
+  static readonly fields = mqttMessageFields;
+  /** The raw "params" when it was an object. Never in JSON. */
+  paramsMap: JsonMap | null = null;
+  /** The raw "params" when it was a list, each entry with the data split. Never in JSON. */
+  propList: PropEntity[] | null = null;
+
+  /** Parse, then keep the raw "params" as a map or as a list of data points; a non-object entry fails. */
+  static fromJson(json: JsonMap): MqttMessageEntity {
+    const e = parseFields(new MqttMessageEntity(), mqttMessageFields, json);
+    const raw = json.params;
+    if (isJsonMap(raw)) {
+      e.paramsMap = raw;
+    } else if (Array.isArray(raw)) {
+      e.propList = raw.map((x, i) => {
+        if (!isJsonMap(x)) throw new TypeError(`"params"[${i}] is not a Map<String, dynamic>`);
+        return PropEntity.fromJson(x);
+      });
+    }
+    return e;
+  }
+}
