@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { launch, phonePage, screenshot } from './support/browser';
+import type * as Entry from './support/device_widgets_entry';
+
+declare global {
+  interface Window {
+    Widgets: typeof Entry;
+  }
+}
+
+let browser: Browser;
+let script: string;
+
+beforeAll(async () => {
+  // the React plugin picks its JSX runtime from NODE_ENV, which the test runner sets to "test"
+  const env = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  const out = await build({
+    configFile: false,
+    mode: 'production',
+    logLevel: 'silent',
+    plugins: [react()],
+    define: { 'process.env.NODE_ENV': '"production"' },
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: 'e2e/support/device_widgets_entry.tsx',
+        formats: ['iife'],
+        name: 'Widgets',
+        fileName: 'widgets',
+      },
+    },
+  });
+  process.env.NODE_ENV = env;
+  const result = Array.isArray(out) ? out[0] : out;
+  const chunk = (result as { output: { type: string; code?: string }[] }).output.find(
+    (o) => o.type === 'chunk',
+  );
+  script = chunk!.code!;
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function open(screen: 'mattress' | 'pillow' | 'adjust', opts: { frozen: boolean; heart?: number }) {
+  const { context, page } = await phonePage(browser);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>');
+  await page.addScriptTag({ content: script });
+  await page.evaluate(
+    ([s, frozen, heart]) => {
+      window.Widgets.freeze(frozen as boolean);
+      window.Widgets.mount(s as 'mattress', heart as number);
+    },
+    [screen, opts.frozen, opts.heart ?? 72] as const,
+  );
+  await page.waitForSelector('[data-bar="34"]');
+  return { context, page, errors };
+}
+
+const heartPath = (page: Page) => page.locator('[data-testid="heart-rate-widget"] path').getAttribute('d');
+
+test('screenshots of the cards as the screens place them', async () => {
+  for (const screen of ['mattress', 'pillow', 'adjust'] as const) {
+    const { context, page, errors } = await open(screen, { frozen: true });
+    await screenshot(page, `device_${screen}_cards`);
+    expect(errors).toEqual([]);
+    await context.close();
+  }
+});
+
+test('a swipe with a real pointer switches the side, and the headers follow', async () => {
+  const { context, page } = await open('mattress', { frozen: true });
+  const card = page.getByTestId('mattress-state-widget');
+  const box = (await card.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.7, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.3, y, { steps: 5 });
+  await page.mouse.up();
+  expect(await page.evaluate(() => window.Widgets.state.sideChanges)).toEqual([1]);
+  expect(await page.getByTestId('side-header-1').getAttribute('data-current')).toBe('true');
+  await page.getByTestId('side-header-0').click();
+  expect(await page.evaluate(() => window.Widgets.state.sideChanges)).toEqual([1, 0]);
+  await context.close();
+});
+
+test('new values glide into the bars and their tags', async () => {
+  const { context, page } = await open('mattress', { frozen: false });
+  await page.evaluate(() => window.Widgets.state.values.splice(0, 1, 70));
+  await expect.poll(() => page.locator('[data-tag="2"]').textContent()).toBe('70');
+  expect(await page.locator('[data-bar="1"]').getAttribute('data-value')).toBe('40');
+  await context.close();
+});
+
+test('live traces move from frame to frame; a pillow rate of 200 stays inside its card', async () => {
+  const { context, page } = await open('mattress', { frozen: false, heart: 200 });
+  const first = await heartPath(page);
+  await page.waitForTimeout(120);
+  expect(await heartPath(page)).not.toBe(first);
+  const cardBox = (await page.getByTestId('heart-rate-widget').boundingBox())!;
+  for (let i = 0; i < 5; i++) {
+    const traceBox = await page.locator('[data-testid="heart-rate-widget"] path').boundingBox();
+    if (traceBox) {
+      // within half the 4 px stroke of the drawing's box, which clips the rest
+      expect(traceBox.y).toBeGreaterThanOrEqual(cardBox.y - 2);
+      expect(traceBox.y + traceBox.height).toBeLessThanOrEqual(cardBox.y + cardBox.height + 2);
+    }
+    await page.waitForTimeout(150);
+  }
+  await context.close();
+});

@@ -1,0 +1,181 @@
+import { useRef, useState, type ReactElement } from 'react';
+import { AppColors } from '../../color/app_colors';
+import { argbToCss } from '../../color_kit/app_base_colors';
+import { useAnimationsLive, useElementSize, useTweened } from './animation_hooks';
+import { axisTicks, barBlocks, barPositions, barTag, barWidth } from './geometry/bar_geometry';
+
+export interface PressureBarsChartProps {
+  bars: readonly number[];
+  colors: readonly number[];
+  /** bars hang from the top edge (mattress) or stand on the bottom (pillow) */
+  direction: 'down' | 'up';
+  /** total height of the chart box in logical pixels; fills the parent when absent */
+  height?: number;
+  leftColumn: number;
+  leftFontSize: number;
+  bottomBand: number;
+  labelIndexes: readonly number[];
+  barLabels: readonly string[];
+  /** bar indexes that own a bottom-label slot; every bar when absent */
+  slotIndexes?: readonly number[];
+  labelBox: { width: number; height: number; fontSize: number };
+  selectedBar?: number;
+  /** given: labels are white, the selected one is highlighted and slots take taps */
+  onTapSlot?: (slot: number) => void;
+}
+
+const fullScale = 100;
+const inset = 8;
+const gridColor = argbToCss(0xff26465d);
+const tagFont = 12;
+
+/** The hand-drawn bar chart of both pressure cards: level blocks, grid, axis labels, tags, slots. */
+export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
+  const { direction, leftColumn, bottomBand, labelIndexes, barLabels, labelBox } = props;
+  const colors = AppColors.instance;
+  const box = useRef<HTMLDivElement>(null);
+  const measured = useElementSize(box);
+  const width = measured.width;
+  const height = props.height ?? measured.height;
+  const live = useAnimationsLive();
+  const bars = useTweened(props.bars, 150, live);
+  const [touched, setTouched] = useState<number | undefined>(undefined);
+
+  const plotLeft = inset + leftColumn;
+  const plotW = Math.max(0, width - plotLeft - inset);
+  const plotTop = inset;
+  const plotH = Math.max(0, height - inset * 2 - bottomBand);
+  const xs = barPositions(bars.length, plotW).map((x) => plotLeft + x);
+  const down = direction === 'down';
+  // units away from the axis to a y position
+  const yOf = (units: number): number =>
+    down ? plotTop + (units / fullScale) * plotH : plotTop + plotH - (units / fullScale) * plotH;
+  const slots = props.slotIndexes ?? bars.map((_, i) => i);
+  const slotWidth = xs.length > 1 ? xs[1] - xs[0] : plotW;
+  const bandTop = plotTop + plotH;
+  const selectable = props.onTapSlot !== undefined;
+  const tagged = new Set(labelIndexes);
+  if (touched !== undefined) tagged.add(touched);
+
+  return (
+    <div ref={box} style={{ position: 'relative', width: '100%', height: props.height ?? '100%' }}>
+      {width > 0 && (
+        <svg
+          width={width}
+          height={height}
+          style={{ position: 'absolute', left: 0, top: 0 }}
+          data-testid="pressure-bars"
+        >
+          <g stroke={gridColor} strokeWidth={0.4} strokeDasharray="8 4">
+            {axisTicks(0, fullScale, 40).map((u) => (
+              <line key={u} x1={plotLeft} x2={plotLeft + plotW} y1={yOf(u)} y2={yOf(u)} />
+            ))}
+          </g>
+          <g
+            fill={argbToCss(colors.title2)}
+            fontSize={props.leftFontSize}
+            textAnchor="middle"
+            dominantBaseline="middle"
+          >
+            {axisTicks(0, fullScale, 20).map((u) => (
+              <text key={u} x={inset + leftColumn / 2} y={yOf(u)}>
+                {u}
+              </text>
+            ))}
+          </g>
+          {bars.map((a, i) => (
+            <g key={i} data-bar={i} data-value={a}>
+              {barBlocks(a, props.colors, down ? fullScale : Infinity).map((b, j) => {
+                const y1 = yOf(b.from);
+                const y2 = yOf(b.to);
+                return (
+                  <rect
+                    key={j}
+                    x={xs[i]}
+                    width={barWidth}
+                    y={Math.min(y1, y2)}
+                    height={Math.abs(y2 - y1)}
+                    fill={argbToCss(b.color)}
+                  />
+                );
+              })}
+              <rect
+                x={xs[i] - (slotWidth - barWidth) / 2}
+                width={Math.max(slotWidth, barWidth)}
+                y={plotTop}
+                height={plotH}
+                fill="transparent"
+                onPointerDown={() => setTouched(i)}
+                onPointerUp={() => setTouched(undefined)}
+                onPointerLeave={() => setTouched(undefined)}
+                onPointerCancel={() => setTouched(undefined)}
+              />
+            </g>
+          ))}
+          <g fill={argbToCss(colors.theme2)} fontSize={tagFont} textAnchor="middle" pointerEvents="none">
+            {[...tagged].map((i) => {
+              const end = yOf(Math.min(bars[i], down ? fullScale : Infinity));
+              return (
+                <text key={i} data-tag={i} x={xs[i] + barWidth / 2} y={down ? end + tagFont - 1 : end - 1}>
+                  {barTag(bars[i])}
+                </text>
+              );
+            })}
+          </g>
+        </svg>
+      )}
+      {width > 0 &&
+        slots.map((slot) => {
+          const text = barLabels[slot] ?? '';
+          if (!text) return null;
+          const selected = selectable && props.selectedBar === slot;
+          return (
+            <span
+              key={`label${slot}`}
+              data-label={slot}
+              data-selected={selected ? 'true' : undefined}
+              style={{
+                position: 'absolute',
+                left: xs[slot] + barWidth / 2 - labelBox.width / 2,
+                top: bandTop + (bottomBand - labelBox.height) / 2,
+                width: labelBox.width,
+                height: labelBox.height,
+                borderRadius: 20,
+                background: selected ? argbToCss(colors.theme) : 'transparent',
+                color: argbToCss(selectable ? 0xffffffff : colors.title2),
+                fontSize: labelBox.fontSize,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                whiteSpace: 'nowrap',
+                pointerEvents: 'none',
+              }}
+            >
+              {text}
+            </span>
+          );
+        })}
+      {width > 0 &&
+        selectable &&
+        slots.map((slot) => {
+          // hit areas one bar pitch wide (a label box where slots are sparse), never overlapping
+          const w = props.slotIndexes ? Math.max(labelBox.width, slotWidth) : slotWidth;
+          return (
+            <div
+              key={`slot${slot}`}
+              data-slot={slot}
+              onClick={() => props.onTapSlot?.(slot)}
+              style={{
+                position: 'absolute',
+                left: xs[slot] + barWidth / 2 - w / 2,
+                top: bandTop,
+                width: w,
+                height: bottomBand,
+                cursor: 'pointer',
+              }}
+            />
+          );
+        })}
+    </div>
+  );
+}
