@@ -1,13 +1,23 @@
-// Temporary form of the loading overlay and toasts until the shared views land.
+// The app-wide loading overlay, info message and toast: one shown at a time.
+import { overlayStore } from '../view_kit/overlay_store';
+
 export class CustomLoading {
+  /** Spinner with an optional status; does not block taps unless `dismissOnTap`. */
   static show(opts: { status?: string; dismissOnTap?: boolean } = {}): void {
-    console.info('[loading]', opts.status ?? '');
+    overlayStore.showLoading('loading', opts.status ?? '', opts.dismissOnTap ?? false);
   }
-  static dismiss(): void {}
+
+  static dismiss(): void {
+    overlayStore.dismissLoading();
+  }
+
+  /** A toast at the bottom of the screen for 1 s. */
   static showToast(text: string): void {
-    console.info('[toast]', text);
+    overlayStore.showLoading('toast', text);
   }
+
+  /** A short message with an information icon. */
   static showInfo(text: string): void {
-    console.info('[info]', text);
+    overlayStore.showLoading('info', text);
   }
 }
