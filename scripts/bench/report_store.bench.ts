@@ -1,0 +1,110 @@
+// Report store and download figures: one 50 KB insert, restoring a year of reports for one
+// device (730 rows), and the app-side cost of one received chunk (split, parse, match, join).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sampleReport, SleepReportServer } from '../../sim/devices/sleep_report_server';
+import { DbLogicCenter } from '../../src/logic/db_logic_center';
+import { plainReportCodec, setReportPorts, SleepReportCmdEntity } from '../../src/logic/report/ports';
+import { splitReportValue, TwinHome, TwinMattressLink } from '../../src/logic/report/testing_twin_link';
+import { ReportLogicCenter } from '../../src/logic/report_logic_center';
+import { Completer } from '../../src/logic/report/completer';
+import { NodeSqliteDriver } from '../../src/platform/sqlite/sqlite_node';
+
+for (const k of ['log', 'info', 'debug'] as const) console[k] = () => {};
+
+const dir = mkdtempSync(join(tmpdir(), 'report-bench-'));
+const ms = (t0: number) => performance.now() - t0;
+const print = (line: string) => process.stdout.write(line + '\n');
+const fmt = (n: number, unit: string) => `${n.toFixed(3)} ${unit}`;
+
+async function main(): Promise<void> {
+  const db = DbLogicCenter.instance;
+  await db.initDB(new NodeSqliteDriver(dir));
+  const dao = db.sleepReportDao!;
+
+  // one report of about 50 KB
+  const big = sampleReport(0, 1_766_000_000, 3400);
+  const sizeKb = big.length / 1024;
+  const inserts = 200;
+  const t0 = performance.now();
+  for (let i = 0; i < inserts; i++) {
+    const e = SleepReportCmdEntity.of({ bed: 0 });
+    e.report = plainReportCodec.fromJson({ ...JSON.parse(big), inbedTime: 1_766_000_000 + i });
+    await dao.insertSleepReportEntity('bench-home', 'big', e);
+  }
+  print(`insert one ${sizeKb.toFixed(1)} KB report: ${fmt(ms(t0) / inserts, 'ms')} (mean of ${inserts})`);
+
+  // a year of reports, both sides, for one device
+  const night = sampleReport(0, 1_766_000_000, 480);
+  for (let d = 0; d < 365; d++) {
+    for (const bed of [0, 1]) {
+      const e = SleepReportCmdEntity.of({ bed });
+      e.report = plainReportCodec.fromJson({
+        ...JSON.parse(night),
+        bed,
+        inbedTime: 1_734_000_000 + d * 86_400,
+      });
+      await dao.insertSleepReportEntity('bench-home', 'year', e);
+    }
+  }
+  const rounds = 20;
+  let rows = 0;
+  const t1 = performance.now();
+  for (let i = 0; i < rounds; i++) {
+    const list = { reportList: [] as SleepReportCmdEntity[] };
+    rows = await db.restoreReports(list, 'bench-home', 'year');
+  }
+  print(
+    `restore a year (${rows} rows of ${(night.length / 1024).toFixed(1)} KB): ${fmt(ms(t1) / rounds, 'ms')} (mean of ${rounds})`,
+  );
+  await db.close();
+
+  // app side of each received chunk: the twin's replies are made up front
+  const home = new TwinHome();
+  setReportPorts({ main: home });
+  const center = ReportLogicCenter.resetForTest();
+  center.requestPauseMs = 0;
+  center.dialog = { open() {}, update() {}, close() {} };
+  const link = home.add(new TwinMattressLink(undefined, { id: 'd1', mac: 'm1' }));
+  const server = new SleepReportServer({ left: [big] });
+  const replies: { value: string; data: string }[] = [];
+  for (let offset = 0; ;) {
+    const r = splitReportValue(
+      server.handle(JSON.stringify({ cmd: 'data', bed: 0, rpt: 1, offset }))[0].value!,
+    );
+    replies.push(r);
+    if (r.data === '') break;
+    offset += r.data.length;
+  }
+  const runs = 20;
+  let total = 0;
+  for (let i = 0; i < runs; i++) {
+    link.reportList.length = 0;
+    const entry = SleepReportCmdEntity.of({ cmd: 'size', bed: 0, rpt: 1, offset: 0, size: big.length });
+    link.reportList.push(entry);
+    center.totalSize = big.length;
+    center.receivedSize = 0;
+    center.reportCompleter = new Completer<number>();
+    await center._getSleepReportData('d1', entry);
+    const t2 = performance.now();
+    for (const raw of replies) {
+      const split = splitReportValue(raw.value.slice(0, -1) + ',"data":"' + raw.data + '"}');
+      await center.handleSleepReportData('d1', split.value, split.data, false);
+    }
+    total += ms(t2);
+    if ((await center.reportCompleter.promise) !== 1) throw new Error('report did not complete');
+    center.closeDialog();
+  }
+  center.dispose();
+  print(
+    `per received chunk (${replies.length} chunks of one ${sizeKb.toFixed(1)} KB report): ${fmt((total / runs / replies.length) * 1000, 'µs')}`,
+  );
+}
+
+main()
+  .catch((e) => {
+    console.error(e);
+    process.exitCode = 1;
+  })
+  .finally(() => rmSync(dir, { recursive: true, force: true }));

@@ -1,0 +1,105 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { LogUtils } from '../../base_kit/log_utils';
+import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_node';
+import { DbLogicCenter } from '../db_logic_center';
+import { plainReportCodec, SleepReportCmdEntity } from '../report/ports';
+import { AppDatabase, appDatabaseName } from './app_database';
+import { SleepReportBean } from './sleep_report_bean';
+
+const report = (bed: number, inbedTime: number) => JSON.stringify({ bed, inbedTime, sleepQualityScore: 80 });
+
+function entry(bed: number, inbedTime: number): SleepReportCmdEntity {
+  const e = SleepReportCmdEntity.of({ cmd: 'data', bed, rpt: 1 });
+  e.report = plainReportCodec.fromJson({ bed: 0, inbedTime, avgHR: 60 });
+  e.inbedTime = inbedTime;
+  return e;
+}
+
+describe('report store', () => {
+  let dir: string;
+  let driver: NodeSqliteDriver;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'report-store-'));
+    driver = new NodeSqliteDriver(dir);
+  });
+  afterEach(async () => {
+    await DbLogicCenter.instance.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('one row per home, device, side and night; both sides of one night are kept', async () => {
+    const db = await AppDatabase.open(driver);
+    const dao = db.sleepReportDao;
+    await dao.insertSleepReportEntity('h1', 'aa', entry(0, 1000));
+    await dao.insertSleepReportEntity('h1', 'aa', entry(0, 1000));
+    await dao.insertSleepReportEntity('h1', 'aa', entry(1, 1000));
+    await dao.insertSleepReportEntity('h2', 'aa', entry(1, 900));
+    const rows = await dao.findAllSleepReportBean('h1', 'aa');
+    expect(rows.map((r) => [r.bed, r.inbedTime])).toEqual([
+      [0, 1000],
+      [1, 1000],
+    ]);
+    // the stored JSON is the whole report, keys in order, with the side it came from
+    const stored = JSON.parse(rows[1].data);
+    expect(stored).toMatchObject({ bed: 1, inbedTime: 1000, avgHR: 60 });
+    expect(Object.keys(stored)).toHaveLength(51);
+    for (const [home, mac] of [
+      ['', 'aa'],
+      ['h1', ''],
+    ]) {
+      await expect(dao.insertSleepReportEntity(home, mac, entry(0, 5))).resolves.toBe(false);
+    }
+    await expect(dao.insertSleepReportEntity('h1', 'aa', new SleepReportCmdEntity())).resolves.toBe(false);
+    expect(await dao.findAllSleepReportBean('h1', 'aa')).toHaveLength(2);
+    await db.close();
+  });
+
+  test('a version-1 file is upgraded in place and its reports restore in night order', async () => {
+    const v1 = await AppDatabase.open(driver, 1);
+    const cols = (await v1.database.select('PRAGMA table_info(SleepReportBean)')).map((c) => c.name);
+    expect(cols).toEqual(['homeId', 'mac', 'inbedTime', 'data']);
+    for (const [t, data] of [
+      [3000, report(1, 3000)],
+      [1000, report(0, 1000)],
+      [2000, 'not json {'],
+      [1500, '[1,2]'],
+    ] as const) {
+      await v1.database.execute(
+        'INSERT INTO SleepReportBean (homeId, mac, inbedTime, data) VALUES (?, ?, ?, ?)',
+        ['h1', 'aa', t, data],
+      );
+    }
+    await v1.close();
+
+    const wtfile = vi.spyOn(LogUtils, 'wtfile');
+    await DbLogicCenter.instance.initDB(driver);
+    expect(await DbLogicCenter.instance.appDatabase!.database.userVersion()).toBe(2);
+    const logic = { reportList: [] as SleepReportCmdEntity[] };
+    expect(await DbLogicCenter.instance.restoreReports(logic, 'h1', 'aa')).toBe(2);
+    expect(logic.reportList.map((e) => [e.cmd, e.bed, e.inbedTime, e.rpt, e.report?.inbedTime])).toEqual([
+      ['', 0, 1000, undefined, 1000],
+      ['', 1, 3000, undefined, 3000],
+    ]);
+    const skipped = wtfile.mock.calls.map((c) => c[0]).filter((t) => t.includes('跳过'));
+    expect(skipped).toHaveLength(2);
+    expect(skipped[0]).toContain('SleepReportBean(homeId: h1, mac: aa, inbedTime: 1500, data长度: 5)');
+    // after the upgrade the other side's report of the same night no longer replaces it
+    await DbLogicCenter.instance.sleepReportDao!.insertSleepReportBean(
+      new SleepReportBean('h1', 'aa', 3000, report(0, 3000), 0),
+    );
+    expect(await DbLogicCenter.instance.sleepReportDao!.findAllSleepReportBean('h1', 'aa')).toHaveLength(5);
+  });
+
+  test('a store that cannot be opened leaves the app running without it', async () => {
+    writeFileSync(join(dir, appDatabaseName), 'this is not a database file, just text '.repeat(40));
+    const wtfile = vi.spyOn(LogUtils, 'wtfile');
+    await expect(DbLogicCenter.instance.initDB(driver)).resolves.toBeUndefined();
+    expect(DbLogicCenter.instance.appDatabase).toBeUndefined();
+    expect(wtfile.mock.calls.some((c) => c[0].includes('失败'))).toBe(true);
+    const logic = { reportList: [] as SleepReportCmdEntity[] };
+    expect(await DbLogicCenter.instance.restoreReports(logic, 'h1', 'aa')).toBe(0);
+  });
+});

@@ -1,0 +1,28 @@
+import type { SqlRow } from '../../platform/sqlite/sqlite';
+
+/** One stored report row of the table `SleepReportBean`. */
+export class SleepReportBean {
+  constructor(
+    public homeId: string,
+    public mac: string,
+    public inbedTime: number,
+    public data: string,
+    /** Bed side of the report; part of the key since schema version 2. */
+    public bed = 0,
+  ) {}
+
+  static fromRow(row: SqlRow): SleepReportBean {
+    const bed = Number(row.bed ?? 0);
+    return new SleepReportBean(
+      String(row.homeId ?? ''),
+      String(row.mac ?? ''),
+      Number(row.inbedTime ?? 0),
+      typeof row.data === 'string' ? row.data : String(row.data ?? ''),
+      Number.isInteger(bed) ? bed : 0,
+    );
+  }
+
+  toString(): string {
+    return `SleepReportBean(homeId: ${this.homeId}, mac: ${this.mac}, inbedTime: ${this.inbedTime}, data长度: ${this.data.length})`;
+  }
+}
