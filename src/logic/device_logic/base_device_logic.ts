@@ -1,0 +1,306 @@
+import { ObservableMap, makeObservable, observable, runInAction } from 'mobx';
+import { LogUtils } from '../../base_kit/log_utils';
+import { S } from '../../generated/l10n/l10n';
+import { ClockEntityEx } from '../../model/clock_entity';
+import { Registry, type Lifecycle } from '../../platform/registry/registry';
+import { CustomLoading } from '../../view/custom_loading';
+import { BaseDeviceBlueConnectStatus, BaseDeviceCloudConnectStatus } from './connect_status';
+import { DeviceInfoDpBean } from './dp_beans/device_info_dp_bean';
+import type { DpBean } from './dp_beans/dp_bean';
+import { handleProp, parseIntStrict, type DpValue } from './dp_value';
+import {
+  deviceLogicPorts,
+  newProp,
+  type ClockRecord,
+  type DeviceRecord,
+  type PropRecord,
+  type ReportListEntry,
+} from './ports';
+
+export function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+/** Per-device controller: link states, reported values and the commands of one device. */
+export class BaseDeviceLogic implements Lifecycle {
+  /** how long the cloud state may rest on MQTT messages alone before it is asked again */
+  static cloudSilenceMs = 5 * 60 * 1000;
+
+  readonly deviceId: string;
+  readonly deviceInfoValues = new ObservableMap<DpBean, DpValue>();
+  checkStateTimer: ReturnType<typeof setInterval> | undefined;
+  lastSendTime = 0;
+  /** seconds since the epoch of the last request or report, keyed by `propKey(siid, piid)` */
+  readonly propUpdateTimes = new Map<string, number>();
+  blueStatus: BaseDeviceBlueConnectStatus = BaseDeviceBlueConnectStatus.disconnect;
+  cloudStatus: BaseDeviceCloudConnectStatus = BaseDeviceCloudConnectStatus.disconnect;
+  otaProgress = 0;
+  readonly reportList: ReportListEntry[] = [];
+  /** the watcher that ends a firmware update */
+  otaWorker: { dispose(): void } | undefined;
+  lastFirmwareQuery: number | undefined;
+  /** start of the last state poll, ms since the epoch */
+  lastStateTime: number | undefined;
+  lastStateProp: PropRecord | undefined;
+
+  private cloudSilenceTimer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
+
+  static propKey(siid: number, piid: number): string {
+    return `${siid}.${piid}`;
+  }
+
+  /** The logic object registered under a device id. */
+  static find(deviceId: string): BaseDeviceLogic | undefined {
+    return Registry.maybeFind(BaseDeviceLogic, deviceId);
+  }
+
+  constructor(deviceId: string) {
+    this.deviceId = deviceId;
+    makeObservable<BaseDeviceLogic>(this, {
+      blueStatus: observable,
+      cloudStatus: observable,
+      otaProgress: observable,
+    });
+    const ports = deviceLogicPorts();
+    const mac = this.device?.mac ?? '';
+    const cached = ports.loadCachedReports(mac);
+    cached
+      ?.then((rows) => {
+        this.reportList.push(...rows);
+      })
+      .catch((e) => LogUtils.log(`读取缓存报告失败:${String(e)}`));
+    const bean = mac ? ports.gattBeanState(mac) : undefined;
+    if (bean !== undefined) {
+      this.blueStatus =
+        bean === 'connected' ? BaseDeviceBlueConnectStatus.connected : BaseDeviceBlueConnectStatus.disconnect;
+    }
+    this.checkCloudState().catch((e) => LogUtils.log(`checkCloudState失败:${String(e)}`));
+  }
+
+  get device(): DeviceRecord | undefined {
+    return deviceLogicPorts().findDevice(this.deviceId);
+  }
+
+  setBlueStatus(status: BaseDeviceBlueConnectStatus): void {
+    runInAction(() => {
+      this.blueStatus = status;
+    });
+  }
+
+  setCloudStatus(status: BaseDeviceCloudConnectStatus): void {
+    runInAction(() => {
+      this.cloudStatus = status;
+    });
+  }
+
+  setOtaProgress(value: number): void {
+    runInAction(() => {
+      this.otaProgress = value;
+    });
+  }
+
+  /**
+   * A device message arrived over MQTT: the device is online. The mark fades:
+   * after a silence of `cloudSilenceMs` the cloud is asked again, and without
+   * its confirmation the device counts as offline.
+   */
+  markCloudMessage(): void {
+    this.setCloudStatus(BaseDeviceCloudConnectStatus.connected);
+    if (this.cloudSilenceTimer) clearTimeout(this.cloudSilenceTimer);
+    if (this.closed) return;
+    this.cloudSilenceTimer = setTimeout(() => {
+      this.cloudSilenceTimer = undefined;
+      this.checkCloudState()
+        .then((confirmed) => {
+          if (confirmed === undefined && !this.cloudSilenceTimer)
+            this.setCloudStatus(BaseDeviceCloudConnectStatus.disconnect);
+        })
+        .catch((e) => LogUtils.log(`checkCloudState失败:${String(e)}`));
+    }, BaseDeviceLogic.cloudSilenceMs);
+  }
+
+  /**
+   * Asks the cloud for one data point to learn whether the device is online.
+   * Resolves with the state it set, or undefined when nothing could be learnt.
+   */
+  async checkCloudState(): Promise<BaseDeviceCloudConnectStatus | undefined> {
+    const device = this.device;
+    if (!device || !device.did) return undefined;
+    const list = await deviceLogicPorts().cloudGetProps(device.did, [
+      newProp({ did: device.did, siid: 1, piid: 4 }),
+    ]);
+    if (!list) return undefined;
+    const status =
+      list[0]?.code === -1 ? BaseDeviceCloudConnectStatus.disconnect : BaseDeviceCloudConnectStatus.connected;
+    this.setCloudStatus(status);
+    return status;
+  }
+
+  // ---- sending ----
+
+  /** Sends one value by address; the product classes look the member up. */
+  async sendDp(siid: number, piid: number, value: number): Promise<void> {
+    await deviceLogicPorts().sendProp(this.device, siid, value, piid);
+  }
+
+  async sendSleepReportDp(_text: string): Promise<void> {}
+
+  async sendTimeZone(): Promise<void> {}
+
+  async sendTimeSync(): Promise<void> {}
+
+  /** UTC offset in whole hours (toward zero) times 10. */
+  static timeZoneValue(date = new Date()): { hours: number; value: number } {
+    const hours = Math.trunc(-date.getTimezoneOffset() / 60) || 0;
+    return { hours, value: hours * 10 };
+  }
+
+  // ---- reading ----
+
+  protected didText(): string {
+    return this.device?.did ?? '';
+  }
+
+  getDeviceInfo(): void {
+    const did = this.didText();
+    const props = [...DeviceInfoDpBean.values, ...this.getDeviceInfoProps()].map((dp) =>
+      newProp({ did, siid: dp.siid, piid: dp.piid }),
+    );
+    deviceLogicPorts()
+      .getProps(this.device, props)
+      .catch((e) => LogUtils.log(`getDeviceInfo失败:${String(e)}`));
+  }
+
+  getDeviceInfoProps(): DpBean[] {
+    return [];
+  }
+
+  getClockProp(_firstPiid: number): PropRecord[] {
+    throw new Error('getClockProp is defined for mattress and pillow only');
+  }
+
+  async getClock(firstPiid: number): Promise<void> {
+    await deviceLogicPorts().getProps(this.device, this.getClockProp(firstPiid));
+  }
+
+  getDeviceStateProp(): PropRecord[] {
+    throw new Error('getDeviceStateProp is defined for mattress and pillow only');
+  }
+
+  /** The throttled state poll of the state screens. */
+  getDeviceState(): Promise<void> {
+    const connected =
+      this.blueStatus === BaseDeviceBlueConnectStatus.connected ||
+      this.cloudStatus === BaseDeviceCloudConnectStatus.connected;
+    if (!connected) {
+      LogUtils.log(`${this.device?.mac ?? ''} 设备未在线,暂不获取状态`);
+      return Promise.resolve();
+    }
+    if (this.lastStateTime !== undefined && !this.device?.cloudControl) {
+      const seconds = Math.floor((Date.now() - this.lastStateTime) / 1000);
+      LogUtils.log(`getDeviceState 与上次间隔:${seconds}秒`);
+      if (this.lastStateProp && seconds < 60) {
+        LogUtils.log(`${this.device?.mac ?? ''} 正在获取,不能再调用`);
+        CustomLoading.showToast(S.current.fetching);
+        return Promise.resolve();
+      }
+      if (seconds < 10) {
+        CustomLoading.showToast(S.current.fetching2);
+        return Promise.resolve();
+      }
+    }
+    this.lastStateTime = Date.now();
+    const props = this.getDeviceStateProp();
+    this.lastStateProp = props.length ? props[props.length - 1] : undefined;
+    deviceLogicPorts()
+      .getProps(this.device, props)
+      .catch((e) => LogUtils.log(`getDeviceState失败:${String(e)}`));
+    return Promise.resolve();
+  }
+
+  getCheckStateProps(): PropRecord[] {
+    return [];
+  }
+
+  /** Starts (once) the 10 s check that re-reads values silent for a minute. */
+  startCheckState(): void {
+    if (this.checkStateTimer || this.closed) return;
+    this.checkStateTimer = setInterval(() => this.checkStaleValues(), 10_000);
+  }
+
+  stopCheckState(): void {
+    if (this.checkStateTimer) clearInterval(this.checkStateTimer);
+    this.checkStateTimer = undefined;
+  }
+
+  private checkStaleValues(): void {
+    const now = nowSeconds();
+    const stale = this.getCheckStateProps().filter((p) => {
+      const t = this.propUpdateTimes.get(BaseDeviceLogic.propKey(p.siid, p.piid));
+      return t !== undefined && now - t >= 60;
+    });
+    if (!stale.length) return;
+    LogUtils.log(`有数据点过时,要发送:${stale.map((p) => `${p.siid}.${p.piid}`).join(',')}`);
+    const did = this.didText();
+    for (const p of stale) p.did = did;
+    deviceLogicPorts()
+      .getProps(this.device, stale)
+      .catch((e) => LogUtils.log(`过时数据点获取失败:${String(e)}`));
+  }
+
+  // ---- reports ----
+
+  /** Applies one reported value; `timestamp` is the message time in seconds as text. */
+  updateProps(_fromCloud: boolean, timestamp: string, prop: PropRecord): void {
+    const dp = DeviceInfoDpBean.lookup(prop.siid, prop.piid);
+    if (dp) {
+      LogUtils.log(`updateProps dp: ${dp}, value: ${prop.value}`);
+      const v = handleProp(dp.type, prop.value);
+      runInAction(() => this.deviceInfoValues.set(dp, v));
+    }
+    const t = parseIntStrict(timestamp);
+    if (t !== undefined) this.propUpdateTimes.set(BaseDeviceLogic.propKey(prop.siid, prop.piid), t);
+  }
+
+  /** Decodes one reported alarm value; undefined when the slot holds none or the value is malformed. */
+  handleClockData(prop: PropRecord): ClockRecord | undefined {
+    return ClockEntityEx.fromReportedProp(prop) ?? undefined;
+  }
+
+  // ---- labels ----
+
+  canTapDevice(): boolean {
+    if (this.blueStatus === BaseDeviceBlueConnectStatus.connected) return true;
+    const device = this.device;
+    if (device && device.did && this.cloudStatus === BaseDeviceCloudConnectStatus.connected) return true;
+    CustomLoading.showToast(S.current.offline_tips);
+    return false;
+  }
+
+  get isMain(): boolean | undefined {
+    const mac = this.device?.mac;
+    return mac ? deviceLogicPorts().connectedBeanIsMain(mac) : undefined;
+  }
+
+  get mainStr(): string {
+    const main = this.isMain;
+    const word = main === undefined ? S.current.offline : main ? S.current.master : S.current.slave;
+    return `${this.device?.name ?? ''}: ${word}`;
+  }
+
+  get mainStr2(): string {
+    const main = this.isMain;
+    const word = main === undefined ? S.current.offline : main ? S.current.master2 : S.current.slave2;
+    return `（${word}）`;
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.stopCheckState();
+    if (this.cloudSilenceTimer) clearTimeout(this.cloudSilenceTimer);
+    this.cloudSilenceTimer = undefined;
+    this.otaWorker?.dispose();
+    this.otaWorker = undefined;
+  }
+}

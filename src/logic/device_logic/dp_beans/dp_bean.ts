@@ -1,0 +1,65 @@
+import { DpBeanType } from './dp_bean_type';
+
+/** One member of a data-point table. */
+export interface DpBean {
+  /** the table's name, e.g. "MattressDpBean" */
+  readonly table: string;
+  readonly name: string;
+  readonly siid: number;
+  /** -1 for a member that is an action only */
+  readonly piid: number;
+  readonly type: DpBeanType;
+  readonly aiid?: number;
+  readonly min?: number;
+  readonly max?: number;
+  /** higher is polled earlier; -1 never; absent counts as 0 */
+  readonly priority?: number;
+  toString(): string;
+}
+
+type Row = readonly [
+  siid: number,
+  piid: number,
+  type: DpBeanType,
+  extra?: Partial<Pick<DpBean, 'aiid' | 'min' | 'max' | 'priority'>>,
+];
+
+export type DpTable<K extends string> = { readonly [P in K]: DpBean } & {
+  /** members in declaration order */
+  readonly values: readonly DpBean[];
+  /** the first member with this address, or undefined */
+  lookup(siid: number, piid: number): DpBean | undefined;
+  /** whether `dp` belongs to this table */
+  has(dp: DpBean | undefined): boolean;
+};
+
+/** Builds a frozen table from rows in declaration order. */
+export function defineDpTable<K extends string>(table: string, rows: { readonly [P in K]: Row }): DpTable<K> {
+  const members: Record<string, DpBean> = {};
+  const values: DpBean[] = [];
+  const byAddress = new Map<string, DpBean>();
+  for (const name of Object.keys(rows) as K[]) {
+    const [siid, piid, type, extra] = rows[name];
+    const member: DpBean = Object.freeze({
+      table,
+      name,
+      siid,
+      piid,
+      type,
+      ...(extra ?? {}),
+      toString: () => `${table}.${name}`,
+    });
+    members[name] = member;
+    values.push(member);
+    const key = `${siid}.${piid}`;
+    // first in declaration order wins (both save-target actions share piid -1)
+    if (!byAddress.has(key)) byAddress.set(key, member);
+  }
+  const set = new Set(values);
+  return Object.freeze({
+    ...members,
+    values: Object.freeze(values),
+    lookup: (siid: number, piid: number) => byAddress.get(`${siid}.${piid}`),
+    has: (dp: DpBean | undefined) => dp !== undefined && set.has(dp),
+  }) as DpTable<K>;
+}

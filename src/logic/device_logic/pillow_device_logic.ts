@@ -1,0 +1,69 @@
+import { ObservableMap, isBoxedObservable, runInAction, type IObservableValue } from 'mobx';
+import { LogUtils } from '../../base_kit/log_utils';
+import { BaseDeviceLogic, nowSeconds } from './base_device_logic';
+import type { DpBean } from './dp_beans/dp_bean';
+import { PillowDpBean } from './dp_beans/pillow_dp_bean';
+import { handleProp, type DpValue } from './dp_value';
+import { pollOrder } from './mattress_device_logic';
+import { deviceLogicPorts, newProp, type PropRecord } from './ports';
+
+/** Logic object of a pillow. */
+export class PillowDeviceLogic extends BaseDeviceLogic {
+  readonly dpValues = new ObservableMap<DpBean, DpValue>();
+
+  async sendPillowDp(dp: DpBean | undefined, value: unknown): Promise<void> {
+    if (!dp) {
+      LogUtils.log('sendPillowDp dpBean为空');
+      return;
+    }
+    const v = isBoxedObservable(value) ? (value as IObservableValue<unknown>).get() : value;
+    runInAction(() => this.dpValues.set(dp, v as DpValue));
+    await deviceLogicPorts().sendProp(this.device, dp.siid, v, dp.piid, { aiid: dp.aiid });
+  }
+
+  override async sendDp(siid: number, piid: number, value: number): Promise<void> {
+    await this.sendPillowDp(PillowDpBean.lookup(siid, piid), value);
+  }
+
+  override async sendSleepReportDp(text: string): Promise<void> {
+    await this.sendPillowDp(PillowDpBean.sleepDataUpload, text);
+  }
+
+  override async sendTimeZone(): Promise<void> {
+    const { hours, value } = BaseDeviceLogic.timeZoneValue();
+    LogUtils.wtfile(`时区:${hours}`);
+    LogUtils.wtfile(`时区值:${value}`);
+    await this.sendPillowDp(PillowDpBean.timeZone, value);
+  }
+
+  override async sendTimeSync(): Promise<void> {
+    const value = nowSeconds();
+    LogUtils.log(`发送timeSync:${value}`);
+    await this.sendPillowDp(PillowDpBean.timeSync, value);
+  }
+
+  override getDeviceInfoProps(): DpBean[] {
+    const p = PillowDpBean;
+    return [p.adjustDelayTime, p.adjustThreshold, p.secAdjustThreshold];
+  }
+
+  /** The pillow has one set of five alarms, whatever side is asked. */
+  override getClockProp(_firstPiid: number): PropRecord[] {
+    const did = this.didText();
+    return [1, 2, 3, 4, 5].map((piid) => newProp({ did, siid: 6, piid }));
+  }
+
+  override getDeviceStateProp(): PropRecord[] {
+    const did = this.didText();
+    return pollOrder(PillowDpBean.values).map((dp) => newProp({ did, siid: dp.siid, piid: dp.piid }));
+  }
+
+  override updateProps(fromCloud: boolean, timestamp: string, prop: PropRecord): void {
+    super.updateProps(fromCloud, timestamp, prop);
+    const dp = PillowDpBean.lookup(prop.siid, prop.piid);
+    if (!dp) return;
+    LogUtils.wtfile(`updatePillowProps dp: ${dp}, value: ${prop.value}`);
+    const value = handleProp(dp.type, prop.value, dp.max, dp.min);
+    runInAction(() => this.dpValues.set(dp, value));
+  }
+}
