@@ -84,7 +84,9 @@ describe('sleep-report server', () => {
     server.faults.garbageChunk = 1;
     expect(dataOf(server.handle(ask)[0].value!)).toMatch(/^#+$/);
     server.faults.dropLinkAfterData = { after: 0, reconnectAfterMs: 3000 };
-    expect(server.handle(ask)[1]).toEqual({ dropLink: { reconnectAfterMs: 3000 } });
+    const [last] = server.handle(ask);
+    expect(last.value).toContain('"data":"');
+    expect(last.dropLink).toEqual({ reconnectAfterMs: 3000 });
     expect(server.handle(ask)).toHaveLength(1);
   });
 

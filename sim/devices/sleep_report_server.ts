@@ -5,7 +5,7 @@
 export type Bed = 0 | 1;
 
 export interface SleepReportReply {
-  /** Value text of the sleep-data data point; absent for a pure link event. */
+  /** Value text of the sleep-data data point. */
   value?: string;
   /** Deliver after this many milliseconds (a late reply). */
   delayMs?: number;
@@ -182,7 +182,11 @@ export class SleepReportServer {
     if (drop) {
       if (drop.after <= 0) {
         this.faults.dropLinkAfterData = undefined;
-        out.push({ dropLink: { reconnectAfterMs: drop.reconnectAfterMs } });
+        // The link goes once the last reply is out; the carrier drops it then.
+        out[out.length - 1] = {
+          ...out[out.length - 1],
+          dropLink: { reconnectAfterMs: drop.reconnectAfterMs },
+        };
       } else drop.after--;
     }
     return out;

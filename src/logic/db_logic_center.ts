@@ -68,6 +68,7 @@ export class DbLogicCenter {
       logic.reportList.push(entry);
       added++;
     }
+    LogUtils.log('恢复本地睡眠报告:' + mac + ' ' + added + '份');
     return added;
   }
 

@@ -464,6 +464,7 @@ export class MainLogicCenter implements GlobalStateView {
     }
     this.setUserInfo(null);
     this.lastReportCheckTime = 0;
+    ReportLogicCenter.instance.onLogout();
     fireAndLog('清除报告时间', ShareUtils.instance.remove(ShareKeys.checkReportDateKey));
     this.toLoginPage();
   }

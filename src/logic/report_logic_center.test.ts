@@ -141,21 +141,24 @@ describe('download run against the twin', () => {
     expect(dataRequests(link).filter((t) => t.includes('"offset":0')).length).toBe(2);
   });
 
-  // Each fault must show in the traffic: `extra` is how many data requests beyond one per chunk it cost.
+  // Each fault must show in the traffic: `extra` is how many data requests beyond one per chunk it
+  // cost at the device, `refused` whether writes failed while the link was down.
   test.each([
-    ['a dropped data reply', (s: SleepReportServer) => (s.faults.dropData = 1), 1],
-    ['duplicated data replies', (s: SleepReportServer) => (s.faults.duplicateData = 3), 0],
+    ['a dropped data reply', (s: SleepReportServer) => (s.faults.dropData = 1), 1, false],
+    ['duplicated data replies', (s: SleepReportServer) => (s.faults.duplicateData = 3), 0, false],
     [
       'a reply later than the watchdog',
       (s: SleepReportServer) => (s.faults.lateData = { count: 1, delayMs: 9000 }),
       1,
+      false,
     ],
     [
       'a link drop mid-report with reconnect',
       (s: SleepReportServer) => (s.faults.dropLinkAfterData = { after: 2, reconnectAfterMs: 9000 }),
-      1,
+      0,
+      true,
     ],
-  ])('%s still ends with the report stored once and unchanged', async (_name, fault, extra) => {
+  ])('%s still ends with the report stored once and unchanged', async (_name, fault, extra, refused) => {
     const left = [sampleReport(0, night(19), 150), sampleReport(0, night(20), 150)];
     const link = mattress('d1', { left }, 330);
     const chunks = left.map((t) => chunkCount(link.server!, t));
@@ -171,6 +174,7 @@ describe('download run against the twin', () => {
     const asked = dataRequests(link).length;
     expect(asked).toBeGreaterThanOrEqual(chunks[0] + chunks[1] + 2 + extra);
     if (extra === 0) expect(asked).toBeLessThanOrEqual(chunks[0] + chunks[1] + 2);
+    expect(link.refusedSends > 0).toBe(refused);
   });
 
   test('one garbage chunk: the report is fetched again from the start and stored unchanged', async () => {

@@ -5,6 +5,7 @@ import { S } from '../generated/l10n/l10n';
 import { ShareUtils } from '../tarnix_sdk_utils/share_utils';
 import { CustomLoading } from '../view/custom_loading';
 import { DbLogicCenter } from './db_logic_center';
+import { PillowDeviceLogic } from './device_logic/pillow_device_logic';
 import { Completer, delay } from './report/completer';
 import {
   reportPorts,
@@ -12,6 +13,7 @@ import {
   SleepReportCmd,
   SleepReportCmdEntity,
   type ReportChannel,
+  type ReportDevice,
   type ReportDeviceLogic,
 } from './report/ports';
 
@@ -130,6 +132,13 @@ export class ReportLogicCenter {
       this.downloadProgress = v;
     });
     if (this.isDialogShowing) this.dialog.update(v);
+  }
+
+  /** Mattresses hold the reports; a pillow's logic object never passes a reply on, so it is not asked. */
+  private reportDevices(): ReportDevice[] {
+    return reportPorts.main.deviceList.filter(
+      (d) => !(this._getDeviceLogic(d.id) instanceof PillowDeviceLogic),
+    );
   }
 
   _getDeviceLogic(deviceId: string): ReportDeviceLogic | undefined {
@@ -544,7 +553,7 @@ export class ReportLogicCenter {
     this.isChecking = true;
     const runStart = Date.now();
     const days = await this.loadDeviceDays();
-    const devices = main.deviceList.filter((d) => manual || !sameLocalDay(days[d.id] ?? 0, runStart));
+    const devices = this.reportDevices().filter((d) => manual || !sameLocalDay(days[d.id] ?? 0, runStart));
     const failed = new Set<string>();
     this.answered = new Set();
     try {
@@ -608,7 +617,7 @@ export class ReportLogicCenter {
       .setString(checkReportDeviceDateKey, JSON.stringify(days))
       .catch((e) => LogUtils.log('保存设备获取日期失败: ' + String(e)));
     const main = reportPorts.main;
-    if (main.deviceList.every((d) => sameLocalDay(days[d.id] ?? 0, now))) {
+    if (this.reportDevices().every((d) => sameLocalDay(days[d.id] ?? 0, now))) {
       main.lastReportCheckTime = now;
       ShareUtils.instance
         .setInt(checkReportDateKey, now)

@@ -29,24 +29,34 @@ export class TwinMattressLink implements ReportDeviceLogic {
     private readonly center: () => ReportLogicCenter = () => ReportLogicCenter.instance,
   ) {}
 
+  /** Writes that failed because the link was down. */
+  refusedSends = 0;
+
   async sendSleepReportDp(text: string): Promise<boolean> {
+    if (!this.linkUp) this.refusedSends++;
     if (!this.linkUp || !this.server) return false;
     this.sent.push(text);
     for (const r of this.server.handle(text)) {
-      if (r.dropLink) {
-        this.linkUp = false;
-        this.later(r.dropLink.reconnectAfterMs, () => {
-          this.linkUp = true;
+      const at = r.delayMs ?? this.replyDelayMs;
+      if (r.value !== undefined) {
+        const { value, data } = splitReportValue(r.value);
+        const fromCloud = this.replyFromCloud ?? this.channel === 'cloud';
+        this.later(at, () => {
+          if (this.linkUp || fromCloud)
+            this.center().handleSleepReportData(this.device.id, value, data, fromCloud);
+        });
+      }
+      const drop = r.dropLink;
+      if (drop) {
+        // the link goes right after this reply and comes back later
+        this.later(at, () => {
+          this.linkUp = false;
+          this.later(drop.reconnectAfterMs, () => {
+            this.linkUp = true;
+          });
         });
         break;
       }
-      if (r.value === undefined) continue;
-      const { value, data } = splitReportValue(r.value);
-      const fromCloud = this.replyFromCloud ?? this.channel === 'cloud';
-      this.later(r.delayMs ?? this.replyDelayMs, () => {
-        if (this.linkUp || fromCloud)
-          this.center().handleSleepReportData(this.device.id, value, data, fromCloud);
-      });
     }
     return true;
   }
