@@ -1,0 +1,266 @@
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { startCloud, type Cloud } from '../sim/cloud/cloud';
+import { launch, phonePage, screenshot } from './support/browser';
+import type * as Entry from './support/stores_entry';
+
+declare global {
+  interface Window {
+    Stores: typeof Entry;
+  }
+}
+
+let browser: Browser;
+let storesScript: string;
+
+beforeAll(async () => {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: 'e2e/support/stores_entry.ts', formats: ['iife'], name: 'Stores', fileName: 'stores' },
+    },
+  });
+  const result = Array.isArray(out) ? out[0] : out;
+  const chunk = (result as { output: { type: string; code?: string }[] }).output.find(
+    (o) => o.type === 'chunk',
+  );
+  storesScript = chunk!.code!;
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const topRoute = (page: Page) => page.locator('[data-route][aria-hidden="false"]').getAttribute('data-route');
+
+/**
+ * As the device list stores them, in the built-in home: the demo mattress (the
+ * twin the app hosts nearby), a mattress that is not nearby and a device of
+ * another product.
+ */
+const storedDevices = [
+  {
+    id: '10000',
+    did: '',
+    mac: 'c0ffee000001',
+    pid: 'wF65cjecPzi5GGGo',
+    name: 'Kelvra Ai Mattress',
+    room_id: '',
+    home_id: '8',
+  },
+  {
+    id: '10001',
+    did: '',
+    mac: 'A4C138000002',
+    pid: 'otherProduct0001',
+    name: 'Night light',
+    room_id: '',
+    home_id: '8',
+  },
+  {
+    id: '10002',
+    did: '',
+    mac: 'A4C138000003',
+    pid: 'mOWUPOjKrrbXXUPE',
+    name: 'Guest bed',
+    room_id: '',
+    home_id: '8',
+  },
+];
+
+test('a new user walks from the consent screen to the home tab and its device grid', async () => {
+  const { context, page } = await phonePage(browser);
+  const errors: string[] = [];
+  const consoleLines: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => consoleLines.push(m.text()));
+
+  // first start: the consent screen replaces the empty ready screen
+  await page.goto(inject('appUrl'));
+  await expect.poll(() => topRoute(page)).toBe('/permission');
+  expect(await route(page, '/ready').count()).toBe(0);
+  await expect.poll(() => page.getByTestId('permission-text').textContent()).toContain('User agreement');
+  await screenshot(page, 'startup_consent');
+
+  // a device added earlier: put in the stored local device list, then start again
+  await page.addScriptTag({ content: storesScript });
+  await page.evaluate(async (devices) => {
+    await window.Stores.SecureStore.write('local_devices_key', JSON.stringify(devices));
+  }, storedDevices);
+  await page.reload();
+  // consent was never stored (local-only mode has no sign-in), so it comes again
+  await expect.poll(() => topRoute(page)).toBe('/permission');
+
+  // the legal page opens above the consent screen and returns to it unchanged
+  await page.getByTestId('link-user-agreement').click();
+  await expect.poll(() => topRoute(page)).toBe('/webView');
+  expect(await page.getByTestId('web-view').getAttribute('sandbox')).toBe('allow-same-origin');
+  expect(await page.getByTestId('web-view').getAttribute('src')).toMatch(/\/legal_notice\.html\?id=45$/);
+  await screenshot(page, 'startup_web_view');
+  await page.getByTestId('nav-back').click();
+  await expect.poll(() => topRoute(page)).toBe('/permission');
+
+  await page.getByTestId('permission-agree').click();
+  await expect
+    .poll(() => page.getByTestId('permission-list').textContent())
+    .toContain('Nearby Device Permission');
+  await screenshot(page, 'startup_permission_list');
+  await page.getByTestId('permission-back').click();
+  await expect.poll(() => page.getByTestId('permission-text').count()).toBe(1);
+  await page.getByTestId('permission-agree').click();
+  await page.getByTestId('permission-know').click();
+
+  // local-only mode: the shell with the built-in home's default room
+  await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/tab');
+  expect(await route(page, '/permission').count()).toBe(0);
+  await expect.poll(() => page.getByTestId('profile-row').textContent()).toBe('KELVRA AI');
+  expect(await page.getByTestId('home-switcher').count()).toBe(0);
+  expect(await page.getByTestId('home-banner').count()).toBe(0);
+  const tile = page.getByTestId('device-tile-10000');
+  await expect.poll(() => tile.count()).toBe(1);
+  expect(await page.getByTestId('tile-blue-10002').textContent()).toBe('Offline');
+  expect(await page.getByTestId('device-tile-10002').getAttribute('data-offline')).toBe('true');
+  // a local device has no cloud id, so no cloud state
+  expect(await page.locator('[data-testid^="tile-cloud-"]').count()).toBe(0);
+  // the nearby mattress is found and connected by the start-up search
+  await expect
+    .poll(() => page.getByTestId('tile-blue-10000').textContent(), { timeout: 20000 })
+    .toBe('Online');
+  expect(await tile.getAttribute('data-offline')).toBe('false');
+  await screenshot(page, 'startup_home');
+
+  // the start-up ran logging once: one start banner in the day's log file
+  const banners = () =>
+    page.evaluate(async () => {
+      const d = new Date();
+      const two = (n: number) => String(n).padStart(2, '0');
+      const name = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}_ product_test.txt`;
+      try {
+        const root = await navigator.storage.getDirectory();
+        const logs = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('logs');
+        const text = await (await (await logs.getFileHandle(name)).getFile()).text();
+        return text.split('APP启动').length - 1;
+      } catch {
+        return 0;
+      }
+    });
+  await expect.poll(banners, { timeout: 15000 }).toBe(1);
+
+  // the add menu of local-only mode holds the one row
+  await page.getByTestId('home-add').click();
+  await expect.poll(() => page.getByTestId('popup-menu').textContent()).toBe('Add Device');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.getByTestId('popup-menu').count()).toBe(0);
+
+  // taps by kind: the connected mattress opens its state screen, one out of reach only says so,
+  // and a device of another product opens its settings screen whatever its links
+  await tile.click();
+  await expect.poll(() => topRoute(page)).toBe('/device/mattress_state');
+  await page.waitForTimeout(500);
+  await screenshot(page, 'startup_device_screen');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => topRoute(page)).toBe('/tab');
+  await page.getByTestId('device-tile-10002').click();
+  await expect.poll(() => page.getByText('The device is offline').count()).toBe(1);
+  expect(await topRoute(page)).toBe('/tab');
+  await page.getByTestId('device-tile-10001').click();
+  await expect.poll(() => topRoute(page)).toBe('/device/setting');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => topRoute(page)).toBe('/tab');
+
+  // the tabs: each page built once and kept alive
+  await page.getByTestId('tab-3').click();
+  await expect.poll(() => page.getByTestId('product-page').isVisible()).toBe(true);
+  await screenshot(page, 'startup_product_tab');
+  await page.getByTestId('tab-0').click();
+  expect(await page.getByTestId('home-page').count()).toBe(1);
+  expect(await page.getByTestId('product-page').count()).toBe(1);
+
+  // the double back: one press only hints, a press after the window hints again, two quick presses leave
+  const exits = () => consoleLines.filter((l) => l.startsWith('exit(0)')).length;
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.getByText('Press again to exit the app').count()).toBe(1);
+  await screenshot(page, 'startup_exit_hint');
+  await page.waitForTimeout(1500);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.getByText('Press again to exit the app').count()).toBe(1);
+  expect(exits()).toBe(0);
+  expect(await topRoute(page)).toBe('/tab');
+  await page.waitForTimeout(1500);
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect.poll(exits).toBe(1);
+
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a signed-in user who agreed earlier goes straight to the home tab with its rooms', async () => {
+  const cloud: Cloud = await startCloud();
+  const { context, page } = await phonePage(browser);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  try {
+    const user = cloud.state.addUser('13800000000', 'demo1234', 'Demo');
+    const h = cloud.state.addHome(user.uid, 'Demo home');
+    const bedroom = cloud.state.addRoom(h.id, 'Bedroom');
+    cloud.state.addDevice({
+      home_id: h.id,
+      mac: 'A4C138000009',
+      pid: 'mOWUPOjKrrbXXUPE',
+      name: 'Bedroom bed',
+      room_id: String(bedroom.id),
+    });
+    cloud.state.addDevice({ home_id: h.id, mac: 'A4C13800000A', pid: '479PK6JUtkzO0z1N', name: 'Pillow' });
+    const token = cloud.state.issueToken(user.uid);
+    // the built app talks to its configured cloud origin; send that to this cloud
+    await context.route('http://127.0.0.1:8787/**', (r) =>
+      r.continue({ url: r.request().url().replace('http://127.0.0.1:8787', cloud.origin) }),
+    );
+
+    await page.goto(inject('appUrl'));
+    await expect.poll(() => topRoute(page)).toBe('/permission');
+    await page.addScriptTag({ content: storesScript });
+    await page.evaluate(async (t) => {
+      const { ShareUtils, SecureStore } = window.Stores;
+      await ShareUtils.instance.setBool('main_agree_key', true);
+      await ShareUtils.instance.setBool('local_only_key', false);
+      await ShareUtils.instance.setString('main_language_key', 'en');
+      await SecureStore.write(
+        'main_user_info_key',
+        JSON.stringify({ mobile: '13800000000', username: '13800000000', token: t }),
+      );
+    }, token);
+    await page.reload();
+
+    await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/tab');
+    expect(await route(page, '/permission').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('home-name').textContent()).toContain('Demo home');
+    expect(await page.getByRole('tab', { name: 'Global' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByRole('tab', { name: 'Bedroom' }).count()).toBe(1);
+    await expect.poll(() => page.getByText('Pillow', { exact: true }).count()).toBe(1);
+    // a cloud device shows both link states; the creator may manage rooms
+    expect(await page.locator('[data-testid^="tile-cloud-"]:visible').count()).toBe(1);
+    expect(await page.getByTestId('room-manager').count()).toBe(1);
+    await screenshot(page, 'startup_home_signed_in');
+
+    await page.getByRole('tab', { name: 'Bedroom' }).click();
+    await expect.poll(() => page.getByText('Bedroom bed', { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByText('Pillow', { exact: true }).isVisible()).toBe(false);
+
+    // the home switcher ends with home management
+    await page.getByTestId('home-name').click();
+    await expect.poll(() => page.getByTestId('popup-menu').textContent()).toContain('Home Management');
+    expect(await page.getByTestId('popup-menu').textContent()).toContain('Demo home');
+    await screenshot(page, 'startup_home_switcher');
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+    await cloud.stop();
+  }
+});

@@ -1,0 +1,50 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { GlobalItemModel } from '../../base_kit/global_item_model';
+import { LogUtils } from '../../base_kit/log_utils';
+import { S } from '../../generated/l10n/l10n';
+import { MainLogicCenter } from '../../logic/main_logic_center';
+import { exitApp } from '../../platform/device/app_exit';
+import { ReadyLogic } from '../ready/ready_logic';
+
+/** The consent screen: the consent text with Cancel and Agree, then the permission list with "I know". */
+export class PermissionLogic {
+  /** texts in the language in force when the screen opened */
+  readonly permissionItems: GlobalItemModel<string>[];
+  showPermissionList = false;
+
+  constructor() {
+    const s = S.current;
+    this.permissionItems = [
+      new GlobalItemModel<string>({ title: s.camera_title, value: s.camera_desc }),
+      new GlobalItemModel<string>({ title: s.storage_title, value: s.storage_desc }),
+      new GlobalItemModel<string>({ title: s.location_title, value: s.location_desc }),
+      new GlobalItemModel<string>({ title: s.nearby_device_title, value: s.nearby_device_desc }),
+    ];
+    makeObservable(this, { showPermissionList: observable });
+  }
+
+  onCancel(): void {
+    exitApp(0);
+  }
+
+  onAgree(): void {
+    runInAction(() => (this.showPermissionList = true));
+  }
+
+  onBack(): void {
+    runInAction(() => (this.showPermissionList = false));
+  }
+
+  /** Nothing is stored: the gate goes on, and the screen stays until it is replaced. */
+  onKnow(): void {
+    ReadyLogic.toNextStep().catch((e: unknown) => LogUtils.log(`启动失败:${String(e)}`));
+  }
+
+  openUserAgreement(): void {
+    MainLogicCenter.instance.toUserAgreementPage();
+  }
+
+  openPrivacyPolicy(): void {
+    MainLogicCenter.instance.toPrivacyPolicyPage();
+  }
+}

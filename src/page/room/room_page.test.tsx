@@ -1,0 +1,66 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { Language } from '../../generated/l10n/l10n';
+import { BaseDeviceLogic } from '../../logic/device_logic/base_device_logic';
+import { BaseDeviceBlueConnectStatus } from '../../logic/device_logic/connect_status';
+import { MattressDeviceLogic } from '../../logic/device_logic/mattress_device_logic';
+import { MainLogicCenter } from '../../logic/main_logic_center';
+import { device, room } from '../../logic/main_logic_test_kit';
+import { MemoryPrefPersistence, setPrefPersistence } from '../../platform/kv/preference_store';
+import { Registry } from '../../platform/registry/registry';
+import { RoomLogic } from './room_logic';
+import { RoomPage } from './room_page';
+
+const mc = () => MainLogicCenter.instance;
+
+beforeEach(async () => {
+  setPrefPersistence(new MemoryPrefPersistence({}));
+  MainLogicCenter.resetForTesting();
+  Registry.reset();
+  await mc().setLanguage(Language.english);
+  runInAction(() => mc().deviceList.replace([device({ id: '7', did: '', room_id: '0', name: 'bed' })]));
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  Registry.reset();
+  MainLogicCenter.resetForTesting();
+  setPrefPersistence(undefined);
+});
+
+test('a tile follows its Bluetooth state by itself, and the grid follows the device list', () => {
+  const logic = Registry.put(BaseDeviceLogic, new MattressDeviceLogic('7'), { tag: '7', permanent: true });
+  render(<RoomPage roomEntity={room('0', 'h1')} />);
+  const tile = screen.getByTestId('device-tile-7');
+  expect([tile.dataset.offline, screen.getByTestId('tile-blue-7').textContent]).toEqual(['true', 'Offline']);
+  act(() => logic.setBlueStatus(BaseDeviceBlueConnectStatus.connected));
+  expect(screen.getByTestId('device-tile-7')).toBe(tile);
+  expect([tile.dataset.offline, screen.getByTestId('tile-blue-7').textContent]).toEqual(['false', 'Online']);
+  expect(tile.querySelector('[data-image]')?.getAttribute('data-image')).toBe(
+    'assets/images/icon_blue_online.png',
+  );
+
+  act(() =>
+    runInAction(() => mc().deviceList.push(device({ id: '8', did: 'd8', room_id: '', name: 'pillow' }))),
+  );
+  expect(screen.getByTestId('tile-cloud-8').textContent).toBe('Offline');
+  expect(Registry.isRegistered(RoomLogic, 'room_0')).toBe(true);
+});
+
+test('pulling the grid down reloads the device list', async () => {
+  const refresh = vi.spyOn(RoomLogic.prototype, 'refreshDeviceList').mockResolvedValue();
+  vi.spyOn(mc(), 'connectMqtt').mockResolvedValue();
+  render(<RoomPage roomEntity={room('0', 'h1')} />);
+  const grid = screen.getByTestId('room-grid-0');
+  fireEvent.pointerDown(grid, { clientY: 100 });
+  fireEvent.pointerMove(grid, { clientY: 130 });
+  fireEvent.pointerUp(grid);
+  expect(refresh).not.toHaveBeenCalled();
+  fireEvent.pointerDown(grid, { clientY: 100 });
+  fireEvent.pointerMove(grid, { clientY: 200 });
+  fireEvent.pointerUp(grid);
+  expect(refresh).toHaveBeenCalledTimes(1);
+  await vi.waitFor(() => expect(mc().connectMqtt).toHaveBeenCalled());
+});
