@@ -10,12 +10,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
-test('the served app opens on its first screen', async () => {
+test('the served app opens on the consent screen at the first start', async () => {
   const { context, page } = await phonePage(browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(inject('appUrl'));
-  await expect.poll(() => page.locator('[data-route="/ready"]').count()).toBe(1);
+  await expect.poll(() => page.locator('[data-route="/permission"]').count()).toBe(1);
   expect(await page.title()).toBe('KELVRA AI');
   await screenshot(page, 'first_screen');
   expect(errors).toEqual([]);
