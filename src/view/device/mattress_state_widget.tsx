@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { DeviceImage } from '../../assets/device/device_images';
@@ -67,7 +68,7 @@ export const MattressStateWidget = observer(function MattressStateWidget(
   const selectBottom = selectedLabelBar(selectedPart, labelIndexes);
 
   const chooseSide = (s: number): void => {
-    curSide.set(s);
+    runInAction(() => curSide.set(s));
     onTapSide(s);
   };
 
@@ -134,7 +135,7 @@ export const MattressStateWidget = observer(function MattressStateWidget(
           on={props.selectBedMode?.get() === 1}
           width={autoWidth(180, 180)}
           onTap={() => {
-            props.selectBedMode?.set(1);
+            runInAction(() => props.selectBedMode?.set(1));
             props.onTapAiBedMode?.(1);
           }}
         />

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { DeviceImage } from '../../assets/device/device_images';
@@ -86,7 +87,7 @@ export const PillowBarChart = observer(function PillowBarChart(props: PillowBarC
             on={props.selectBedMode?.get() === 1}
             width={autoWidth(190, 190)}
             onTap={() => {
-              props.selectBedMode?.set(1);
+              runInAction(() => props.selectBedMode?.set(1));
               props.onTapAiBedMode?.();
             }}
             style={{ position: 'absolute', left: 10, top: 8 }}

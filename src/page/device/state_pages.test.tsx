@@ -1,0 +1,219 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { autoWidth } from '../../base_kit/physical_device_type';
+import { Language } from '../../generated/l10n/l10n';
+import { BaseDeviceLogic } from '../../logic/device_logic/base_device_logic';
+import { BaseDeviceLogicFirmware } from '../../logic/device_logic/base_device_logic_firmware';
+import { MattressDpBean as M, PillowDpBean as P } from '../../logic/device_logic/dp_beans';
+import type { DpBean } from '../../logic/device_logic/dp_beans/dp_bean';
+import type { DpValue } from '../../logic/device_logic/dp_value';
+import { MattressDeviceLogic } from '../../logic/device_logic/mattress_device_logic';
+import { PillowDeviceLogic } from '../../logic/device_logic/pillow_device_logic';
+import { MainLogicCenter } from '../../logic/main_logic_center';
+import {
+  device,
+  endWorld,
+  freshWorld,
+  home,
+  product,
+  selectHome,
+  TestCloud,
+} from '../../logic/main_logic_test_kit';
+import { HomeUserEntity } from '../../model/home_user_entity';
+import { UserInfoEntity } from '../../model/user_info_entity';
+import { Nav } from '../../platform/nav/nav';
+import { Registry } from '../../platform/registry/registry';
+import { animationSwitch } from '../../view/device/animation_clock';
+import { layoutBoxes } from '../../view/device/test_support';
+import { MattressStateBinding } from './mattress_state/mattress_state_binding';
+import { MattressStatePage } from './mattress_state/mattress_state_page';
+import { PillowStateBinding } from './pillow_state/pillow_state_binding';
+import { PillowStatePage } from './pillow_state/pillow_state_page';
+
+const mattressPid = 'wF65cjecPzi5GGGo';
+const pillowPid = '479PK6JUtkzO0z1N';
+
+let bedLogic: MattressDeviceLogic;
+let pillowLogic: PillowDeviceLogic;
+
+async function world(opts: { creator: boolean; bedPid?: string }) {
+  await freshWorld({ locale: { language: 'en', country: 'US' } });
+  const mc = MainLogicCenter.instance;
+  await mc.setLanguage(Language.english);
+  new TestCloud().install();
+  const user = Object.assign(new UserInfoEntity(), { uid: 'u1', mobile: '13800000000' });
+  mc.setUserInfo(user);
+  const h = home('h1');
+  h.members = [Object.assign(new HomeUserEntity(), { type: opts.creator ? 1 : 2, user })];
+  selectHome(h);
+  const bed = device({
+    id: 'bed',
+    did: 'did-bed',
+    mac: 'a4c1380a0001',
+    pid: opts.bedPid ?? mattressPid,
+    name: 'Bed',
+  });
+  const pillow = device({ id: 'pil', did: 'did-pil', mac: 'a4c1380a0002', pid: pillowPid, name: 'Pillow' });
+  runInAction(() => {
+    mc.productList.replace([product(opts.bedPid ?? mattressPid), product(pillowPid)]);
+    mc.deviceList.replace([bed, pillow]);
+  });
+  bedLogic = new MattressDeviceLogic(bed.id);
+  pillowLogic = new PillowDeviceLogic(pillow.id);
+  for (const l of [bedLogic, pillowLogic])
+    Registry.put(BaseDeviceLogic, l, { tag: l.deviceId, permanent: true });
+  Nav.setRoutes([
+    { name: '/tab' },
+    { name: '/device/mattress_state', binding: new MattressStateBinding() },
+    { name: '/device/pillow_state', binding: new PillowStateBinding() },
+    { name: '/device/mattress_adjust' },
+    { name: '/device/pillow_adjust' },
+    { name: '/device/setting' },
+  ]);
+  void Nav.offAllNamed('/tab');
+  const firmware = vi.spyOn(BaseDeviceLogicFirmware, 'queryFirmwareUpdate').mockResolvedValue();
+  return { bed, pillow, firmware };
+}
+
+function hold(map: { set(dp: DpBean, v: DpValue): unknown }, entries: [DpBean, DpValue][]): void {
+  act(() => runInAction(() => entries.forEach(([dp, v]) => map.set(dp, v))));
+}
+
+/** Opens the route and renders its page as the route stack does. */
+async function show(route: string, Page: typeof MattressStatePage, arg: unknown) {
+  void Nav.toNamed(route, arg);
+  const key = Nav.current!.key;
+  const view = render(Registry.withOwner(key, () => <Page />));
+  await act(async () => {
+    await Promise.resolve();
+  });
+  return view;
+}
+
+const barValue = (c: HTMLElement, i: number) =>
+  c.querySelector(`[data-bar="${i}"]`)?.getAttribute('data-value');
+const text = (id: string) => screen.queryByTestId(id)?.textContent;
+
+beforeEach(() => {
+  animationSwitch.frozen = true;
+  layoutBoxes(320, 400);
+});
+afterEach(() => {
+  cleanup();
+  Nav.reset();
+  endWorld();
+  animationSwitch.frozen = false;
+  vi.restoreAllMocks();
+});
+
+describe('mattress state page', () => {
+  it('shows heart, breath and the summary only while the side monitor reads 1, for the side shown', async () => {
+    const { bed } = await world({ creator: true });
+    const view = await show('/device/mattress_state', MattressStatePage, bed);
+    expect(screen.queryByTestId('heart-breath-row')).toBeNull();
+    expect(screen.queryByTestId('sleep-summary')).toBeNull();
+
+    hold(bedLogic.dpValues, [
+      [M.sleepMonitorStatusLeft, 1],
+      [M.sleepMonitorStatusRight, 2],
+      [M.heartAverageLeft, 64],
+      [M.heartAverageRight, 71],
+      [M.respiratoryRateLeft, 15],
+      [M.bedTimeLeft, 27120],
+      [M.bodyMovementsLeft, 12],
+      [M.snoringFrequencyLeft, 3],
+      [M.leftShoulderStatus, 45],
+      [M.rightShoulderStatus, 85],
+    ]);
+    expect(text('heart-card-value')).toBe('64');
+    expect(text('breath-card-value')).toBe('15');
+    expect(text('in-bed-time')).toBe('7h32m');
+    expect([text('body-movements'), text('snoring-count')]).toEqual(['12', '3']);
+    expect(barValue(view.container, 2)).toBe('45');
+
+    // a header tap switches the chart, the cards and the summary at once
+    fireEvent.click(screen.getByTestId('side-header-1'));
+    expect(barValue(view.container, 2)).toBe('85');
+    expect(screen.queryByTestId('heart-breath-row')).toBeNull();
+    hold(bedLogic.dpValues, [[M.sleepMonitorStatusRight, 1]]);
+    expect(text('heart-card-value')).toBe('71');
+  });
+
+  it('follows a side chosen on the adjustment screen at once, without waiting for data', async () => {
+    const { bed } = await world({ creator: true });
+    hold(bedLogic.dpValues, [
+      [M.leftShoulderStatus, 40],
+      [M.rightShoulderStatus, 90],
+      [M.sleepMonitorStatusRight, 1],
+      [M.heartAverageRight, 70],
+    ]);
+    const view = await show('/device/mattress_state', MattressStatePage, bed);
+    fireEvent.click(screen.getByTestId('ai-control'));
+    expect(Nav.currentRoute).toBe('/device/mattress_adjust');
+    const args = Nav.current!.args as { device: unknown; curSide: { set(n: number): void } };
+    expect(args.device).toBe(bed);
+    act(() => runInAction(() => args.curSide.set(1)));
+    expect(screen.getByTestId('side-header-1').getAttribute('data-current')).toBe('true');
+    expect(barValue(view.container, 2)).toBe('90');
+    expect(text('heart-card-value')).toBe('70');
+  });
+
+  it('asks the device again on pull, and opens the settings for everyone but the adjustment for the creator only', async () => {
+    const { bed, firmware } = await world({ creator: false });
+    const poll = vi.spyOn(bedLogic, 'getDeviceState');
+    await show('/device/mattress_state', MattressStatePage, bed);
+    expect(poll).toHaveBeenCalledTimes(1);
+    expect(firmware).toHaveBeenCalledWith(bedLogic, true);
+    expect(screen.queryByTestId('ai-control')).toBeNull();
+
+    const area = screen.getByTestId('pull-to-refresh');
+    fireEvent.pointerDown(area, { clientY: 100, pointerType: 'mouse' });
+    fireEvent.pointerMove(area, { clientY: 130, pointerType: 'mouse' });
+    fireEvent.pointerUp(area, { clientY: 130, pointerType: 'mouse' });
+    expect(poll).toHaveBeenCalledTimes(1);
+    fireEvent.pointerDown(area, { clientY: 100, pointerType: 'mouse' });
+    fireEvent.pointerMove(area, { clientY: 260, pointerType: 'mouse' });
+    fireEvent.pointerUp(area, { clientY: 260, pointerType: 'mouse' });
+    expect(poll).toHaveBeenCalledTimes(2);
+
+    fireEvent.click(screen.getByTestId('device-setting'));
+    expect([Nav.currentRoute, Nav.current?.args]).toEqual(['/device/setting', bed]);
+  });
+
+  it('a left-only bed gets the shorter card with one unnamed side', async () => {
+    const { bed } = await world({ creator: true, bedPid: 'mL1irG2UFbCAPBV1' });
+    await show('/device/mattress_state', MattressStatePage, bed);
+    const card = screen.getByTestId('mattress-state-widget');
+    expect(parseFloat(card.style.height)).toBeCloseTo(autoWidth(800, 800), 3);
+    expect(screen.queryByTestId('side-header-1')).toBeNull();
+    expect(screen.getByTestId('side-header-0').textContent).toBe('');
+  });
+
+  it('without a logic object draws every bar at the floor and hides the cards', async () => {
+    await world({ creator: true });
+    const stranger = device({ id: 'x', mac: 'a4c1380a00ff', pid: mattressPid, name: 'X' });
+    const view = await show('/device/mattress_state', MattressStatePage, stranger);
+    expect(barValue(view.container, 2)).toBe('10');
+    expect(screen.queryByTestId('heart-breath-row')).toBeNull();
+    fireEvent.click(screen.getByTestId('ai-control'));
+    expect(Nav.currentRoute).toBe('/device/mattress_adjust');
+  });
+});
+
+describe('pillow state page', () => {
+  it('frames the picture while a head lies on the pillow and shows the regions live', async () => {
+    const { pillow } = await world({ creator: false });
+    const view = await show('/device/pillow_state', PillowStatePage, pillow);
+    expect(screen.getByTestId('pillow-picture').getAttribute('data-person')).toBe('false');
+    expect(screen.queryByTestId('ai-control')).toBeNull();
+    hold(pillowLogic.dpValues, [
+      [P.detectedPerson, true],
+      [P.neckAirBagStatus, 70],
+    ]);
+    expect(screen.getByTestId('pillow-picture').getAttribute('data-person')).toBe('true');
+    expect(view.container.querySelector('[data-bar][data-value="70"]')).not.toBeNull();
+    expect(screen.getByTestId('device-state-title').textContent).toContain('-Pillow-');
+  });
+});

@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { animationSwitch } from './animation_clock';
+import { bedTimeFill, getTime, MattressBaseWidget } from './mattress_base_widget';
+import { layoutBoxes, loadChinese, loadEnglish } from './test_support';
+import { pageBreathRateWidgetKey, pageHeartRateWidgetKey } from './vital_rate_widgets';
+
+beforeEach(() => {
+  animationSwitch.frozen = true;
+  layoutBoxes();
+});
+afterEach(() => {
+  cleanup();
+  animationSwitch.frozen = false;
+});
+
+describe('getTime and the in-bed bar', () => {
+  it.each([
+    [0, '0h0m', '0小时0分', 0],
+    [27120, '7h32m', '7小时32分', 27120 / 32400],
+    [32400, '9h0m', '9小时0分', 1],
+    [65535, '18h12m', '18小时12分', 1],
+    [-5, '0h0m', '0小时0分', 0],
+  ])('%i s reads %s / %s and fills %f of the track', async (seconds, en, zh, fill) => {
+    await loadEnglish();
+    expect(getTime(seconds)).toBe(en);
+    await loadChinese();
+    expect(getTime(seconds)).toBe(zh);
+    expect(bedTimeFill(seconds)).toBeCloseTo(fill);
+  });
+});
+
+describe('cards', () => {
+  it('the summary reads its side from the controller and an absent count shows 0', async () => {
+    await loadEnglish();
+    const asked: (boolean | undefined)[] = [];
+    const source = {
+      bedTime: (r?: boolean) => (asked.push(r), r ? 3600 : 0),
+      bodyMovements: (r?: boolean) => (r ? 7 : 0),
+      snoringFrequency: () => Number.NaN,
+    };
+    render(MattressBaseWidget.getSleepScore(source, { isRight: true }));
+    expect(asked).toEqual([true]);
+    expect(screen.getByTestId('in-bed-time').textContent).toBe('1h0m');
+    expect(screen.getByTestId('in-bed-bar').style.width).toBe(`${(3600 / 32400) * 100}%`);
+    expect(screen.getByTestId('body-movements').textContent).toBe('7');
+    expect(screen.getByTestId('snoring-count').textContent).toBe('0');
+  });
+
+  it('a rebuilt row hands the new rates to the mounted graphs through their keys', async () => {
+    await loadEnglish();
+    const row = (heart?: number, breath?: number) =>
+      MattressBaseWidget.getHeartBreathWidget(pageBreathRateWidgetKey, pageHeartRateWidgetKey, 20, {
+        heartAverage: heart,
+        respiratoryRate: breath,
+      });
+    const view = render(row());
+    expect(screen.getByTestId('heart-card-value').textContent).toBe('0');
+    const heartState = pageHeartRateWidgetKey.currentState;
+    view.rerender(row(88, 18));
+    expect(pageHeartRateWidgetKey.currentState).toBe(heartState);
+    expect(pageHeartRateWidgetKey.currentState?.heartRate).toBe(88);
+    expect(pageBreathRateWidgetKey.currentState?.breathRate).toBe(18);
+    expect(screen.getByTestId('heart-breath-row').style.paddingTop).toBe('20px');
+    view.unmount();
+    expect(pageHeartRateWidgetKey.currentState).toBeUndefined();
+  });
+});

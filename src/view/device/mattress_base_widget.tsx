@@ -1,0 +1,207 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactElement, ReactNode } from 'react';
+import { S } from '../../generated/l10n/l10n';
+import { BaseStyleWidget } from '../base_style_widget';
+import type { GlobalKey } from './global_key';
+import {
+  BreathRateWidget,
+  HeartRateWidget,
+  type BreathRateWidgetState,
+  type HeartRateWidgetState,
+} from './vital_rate_widgets';
+
+const cardColor = '#003057';
+const mutedText = '#BCC5E7';
+/** Nine hours fill the in-bed bar. */
+export const fullBedSeconds = 32400;
+
+/** What the sleep summary reads of its host's controller, per side (absent = the selected side). */
+export interface SleepSummarySource {
+  readonly revision?: number;
+  bedTime(isRight?: boolean): number;
+  bodyMovements(isRight?: boolean): number;
+  snoringFrequency(isRight?: boolean): number;
+}
+
+/** "7h32m" / "7小时32分": whole hours, then the minutes left over. */
+export function getTime(seconds: number): string {
+  const s = Number.isFinite(seconds) ? Math.max(0, Math.trunc(seconds)) : 0;
+  const h = Math.trunc(s / 3600);
+  const m = Math.trunc(s / 60) - h * 60;
+  return `${h}${S.current.hour}${m}${S.current.minute}`;
+}
+
+/** Share of the in-bed track filled for a duration, 0 to 1. */
+export function bedTimeFill(seconds: number): number {
+  if (!Number.isFinite(seconds) || seconds <= 0) return 0;
+  return Math.min(1, seconds / fullBedSeconds);
+}
+
+function wholeNumber(v: number | undefined): string {
+  return String(Number.isFinite(v) ? Math.trunc(v as number) : 0);
+}
+
+function InBedItem({ seconds }: { seconds: number }): ReactElement {
+  return (
+    <div data-testid="in-bed-item" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <span style={{ color: '#fff', fontSize: 14, whiteSpace: 'nowrap' }}>{S.current.in_bed_duration}</span>
+        <div
+          style={{
+            flex: 1,
+            height: 5,
+            borderRadius: 10,
+            background: 'rgba(255,255,255,0.1)',
+            overflow: 'hidden',
+          }}
+        >
+          <div
+            data-testid="in-bed-bar"
+            style={{
+              width: `${bedTimeFill(seconds) * 100}%`,
+              height: '100%',
+              borderRadius: 10,
+              background: 'linear-gradient(to right, #4E3EFD, #2FA8FF)',
+            }}
+          />
+        </div>
+        <span data-testid="in-bed-time" style={{ color: mutedText, fontSize: 12, whiteSpace: 'nowrap' }}>
+          {getTime(seconds)}
+        </span>
+      </div>
+      <span style={{ color: mutedText, fontSize: 12 }}>{S.current.in_bed_duration_tips}</span>
+    </div>
+  );
+}
+
+function CountItem(props: { label: string; count: number; testId: string }): ReactElement {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 5 }}>
+      <span style={{ color: '#fff', fontSize: 14 }}>{props.label}</span>
+      <span data-testid={props.testId} style={{ color: '#fff', fontSize: 18, fontWeight: 'bold' }}>
+        {wholeNumber(props.count)}
+      </span>
+    </div>
+  );
+}
+
+/** The sleep summary of one bed side; its values are read from the controller at every rebuild. */
+const SleepScoreCard = observer(function SleepScoreCard(props: {
+  logic: SleepSummarySource;
+  isRight?: boolean;
+}): ReactElement {
+  const { logic, isRight } = props;
+  void logic.revision;
+  return (
+    <div
+      data-testid="sleep-summary"
+      style={{
+        background: cardColor,
+        borderRadius: 10,
+        padding: 15,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+        boxSizing: 'border-box',
+      }}
+    >
+      <InBedItem seconds={logic.bedTime(isRight)} />
+      {BaseStyleWidget.getLine()}
+      <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
+        <CountItem
+          label={S.current.body_movements_count}
+          count={logic.bodyMovements(isRight)}
+          testId="body-movements"
+        />
+        {BaseStyleWidget.getLine({ height: 30, isVertical: true })}
+        <CountItem
+          label={S.current.snoring_frequency_count}
+          count={logic.snoringFrequency(isRight)}
+          testId="snoring-count"
+        />
+      </div>
+    </div>
+  );
+});
+
+function VitalCard(props: {
+  title: string;
+  value: number;
+  testId: string;
+  children: ReactNode;
+}): ReactElement {
+  return (
+    <div
+      data-testid={props.testId}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        aspectRatio: '230 / 317',
+        background: cardColor,
+        borderRadius: 15,
+        padding: 10,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        color: '#fff',
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <span style={{ fontSize: 17 }}>{props.title}</span>
+        {/* the arrow leads nowhere yet */}
+        {BaseStyleWidget.getArrow()}
+      </div>
+      <div style={{ display: 'flex', alignItems: 'flex-end' }}>
+        <span data-testid={`${props.testId}-value`} style={{ fontSize: 34, lineHeight: 1.2 }}>
+          {wholeNumber(props.value)}
+        </span>
+        <span style={{ fontSize: 17, marginBottom: 5 }}>{S.current.time_minute}</span>
+      </div>
+      <div style={{ flex: 1, minHeight: 0 }}>{props.children}</div>
+    </div>
+  );
+}
+
+/** Builders of the live sleep-summary, heart and breath cards. */
+export const MattressBaseWidget = {
+  getTime,
+
+  /** The sleep summary of a side (absent = the side selected on the controller). */
+  getSleepScore(logic: SleepSummarySource, opts: { isRight?: boolean } = {}): ReactElement {
+    return <SleepScoreCard logic={logic} isRight={opts.isRight} />;
+  },
+
+  getHeartRateWidget(key: GlobalKey<HeartRateWidgetState> | undefined, rate: number): ReactElement {
+    return (
+      <VitalCard title={S.current.heart_rate} value={rate} testId="heart-card">
+        <HeartRateWidget value={rate} globalKey={key} />
+      </VitalCard>
+    );
+  },
+
+  getBreathRateWidget(key: GlobalKey<BreathRateWidgetState> | undefined, rate: number): ReactElement {
+    return (
+      <VitalCard title={S.current.respiratory} value={rate} testId="breath-card">
+        <BreathRateWidget value={rate} globalKey={key} />
+      </VitalCard>
+    );
+  },
+
+  /**
+   * The heart and breath cards side by side after a top inset. A key whose drawing is
+   * mounted gets the new rate, so its animation goes on instead of restarting.
+   */
+  getHeartBreathWidget(
+    breathKey: GlobalKey<BreathRateWidgetState> | undefined,
+    heartKey: GlobalKey<HeartRateWidgetState> | undefined,
+    topInset: number,
+    rates: { heartAverage?: number; respiratoryRate?: number } = {},
+  ): ReactElement {
+    return (
+      <div data-testid="heart-breath-row" style={{ paddingTop: topInset, display: 'flex', gap: 20 }}>
+        {MattressBaseWidget.getHeartRateWidget(heartKey, rates.heartAverage ?? 0)}
+        {MattressBaseWidget.getBreathRateWidget(breathKey, rates.respiratoryRate ?? 0)}
+      </div>
+    );
+  },
+};
