@@ -1,47 +1,25 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonConvert, JsonConvert, JsonType } from '../generated/json/base/json_convert_content';
+import {
+  ENTITY_CLASSES,
+  jsonConvert,
+  JsonConvert,
+  JsonType,
+} from '../generated/json/base/json_convert_content';
 import { isJsonMap, textForm, type EntityClass, type TypeRef } from '../generated/json/base/json_core';
 import { LogUtils } from '../base_kit/log_utils';
 import { CustomLoading } from '../view/custom_loading';
 import { RequestManager } from '../network/request_manager';
-import { ClockEntity, ClockEntityEx } from './clock_entity';
+import { ClockEntityEx } from './clock_entity';
 import { DeviceEntity } from './device_entity';
-import { FirmwareEntity } from './firmware_entity';
-import { GetPropEntity } from './get_prop_entity';
-import { HeartAverageEntity } from './heart_average_entity';
 import { HomeEntity } from './home_entity';
-import { HomeUserEntity } from './home_user_entity';
 import { MqttMessageEntity } from './mqtt_message_entity';
-import { OtaEntity } from './ota_entity';
-import { ProductEntity } from './product_entity';
 import { PropEntity } from './prop_entity';
 import { RoomEntity } from './room_entity';
-import { SleepReportCmdEntity } from './sleep_report_cmd_entity';
-import { SleepReportEntity, SleepReportOutbedEvents } from './sleep_report_entity';
-import { MqttEntity, UserInfoEntity } from './user_info_entity';
 
 const T = JsonType;
 
-const ENTITIES: EntityClass<{ toJson(): Record<string, unknown> }>[] = [
-  ClockEntity,
-  DeviceEntity,
-  FirmwareEntity,
-  GetPropEntity,
-  HeartAverageEntity,
-  HomeEntity,
-  HomeUserEntity,
-  MqttMessageEntity,
-  OtaEntity,
-  ProductEntity,
-  PropEntity,
-  RoomEntity,
-  SleepReportCmdEntity,
-  SleepReportEntity,
-  SleepReportOutbedEvents,
-  UserInfoEntity,
-  MqttEntity,
-];
+const ENTITIES = ENTITY_CLASSES as readonly EntityClass<{ toJson(): Record<string, unknown> }>[];
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -32,7 +32,7 @@ import {
 export type EntityParser = (json: JsonMap) => unknown;
 
 /** The seventeen entity classes, in the table's fixed order. */
-const ENTITY_CLASSES: readonly EntityClass<unknown>[] = [
+export const ENTITY_CLASSES: readonly EntityClass<unknown>[] = [
   ClockEntity,
   DeviceEntity,
   FirmwareEntity,
