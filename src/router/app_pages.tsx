@@ -1,7 +1,31 @@
 import type { ComponentType } from 'react';
 import type { Binding, RouteDef, RouteEntry } from '../platform/nav/nav';
+import { MattressAdjustBinding } from '../page/device/mattress_adjust/mattress_adjust_binding';
+import { MattressAdjustPage } from '../page/device/mattress_adjust/mattress_adjust_page';
+import { MattressStateBinding } from '../page/device/mattress_state/mattress_state_binding';
+import { MattressStatePage } from '../page/device/mattress_state/mattress_state_page';
+import { PillowStateBinding } from '../page/device/pillow_state/pillow_state_binding';
+import { PillowStatePage } from '../page/device/pillow_state/pillow_state_page';
+import { PillowAdjustBinding } from '../page/device/pillow_adjust/pillow_adjust_binding';
+import { PillowAdjustPage } from '../page/device/pillow_adjust/pillow_adjust_page';
+import { SmartClockBinding } from '../page/device/smart_clock/smart_clock_binding';
+import { SmartClockPage } from '../page/device/smart_clock/smart_clock_page';
+import { SmartClockEditBinding } from '../page/device/smart_clock_edit/smart_clock_edit_binding';
+import { SmartClockEditPage } from '../page/device/smart_clock_edit/smart_clock_edit_page';
+import { DeviceInfoBinding } from '../page/device/device_info/device_info_binding';
+import { DeviceInfoPage } from '../page/device/device_info/device_info_page';
+import { DeviceConnectBinding } from '../page/device_add/device_connect/device_connect_binding';
+import { DeviceConnectPage } from '../page/device_add/device_connect/device_connect_page';
+import { DeviceFindBinding } from '../page/device_add/device_find/device_find_binding';
+import { DeviceFindPage } from '../page/device_add/device_find/device_find_page';
 import { ReadyBinding } from '../page/ready/ready_binding';
 import { ReadyPage } from '../page/ready/ready_page';
+import { PermissionBinding } from '../page/permission/permission_binding';
+import { PermissionPage } from '../page/permission/permission_page';
+import { TabBinding } from '../page/tab/tab_binding';
+import { TabPage } from '../page/tab/tab_page';
+import { WebViewBinding } from '../page/web_view/web_view_binding';
+import { WebViewPage } from '../page/web_view/web_view_page';
 import { PendingPage } from './pending_page';
 
 export interface AppRoute extends RouteDef {
@@ -28,38 +52,38 @@ export class AppPages {
       pending('/room/manager'),
       pending('/room/select'),
       { name: '/ready', binding: new ReadyBinding(), page: ReadyPage },
-      pending('/webView'),
+      { name: '/webView', binding: new WebViewBinding(), page: WebViewPage },
       pending('/login/password'),
       pending('/login/sms'),
       pending('/login/2'),
       pending('/login/verifySms'),
       pending('/login/getSms'),
       pending('/login/setPassword'),
-      pending('/tab'),
+      { name: '/tab', binding: new TabBinding(), page: TabPage },
       pending('/mine/user_info'),
       pending('/mine/user_list'),
       pending('/mine/user_list/user_report'),
-      pending('/device_add/device_find'),
-      pending('/device_add/device_connect'),
-      pending('/device/mattress_state'),
-      pending('/device/mattress_adjust'),
-      pending('/device/pillow_state'),
-      pending('/device/pillow_adjust'),
+      { name: '/device_add/device_find', binding: new DeviceFindBinding(), page: DeviceFindPage },
+      { name: '/device_add/device_connect', binding: new DeviceConnectBinding(), page: DeviceConnectPage },
+      { name: '/device/mattress_state', binding: new MattressStateBinding(), page: MattressStatePage },
+      { name: '/device/mattress_adjust', binding: new MattressAdjustBinding(), page: MattressAdjustPage },
+      { name: '/device/pillow_state', binding: new PillowStateBinding(), page: PillowStatePage },
+      { name: '/device/pillow_adjust', binding: new PillowAdjustBinding(), page: PillowAdjustPage },
       pending('/mine/warning'),
       pending('/mine/music'),
       pending('/mine/device_list'),
       pending('/mine/message_notification'),
       pending('/mine/about'),
       pending('/mine/account_info'),
-      pending('/device/smart_clock'),
-      pending('/device/smart_clock_edit'),
-      pending('/device/setting'),
+      { name: '/device/smart_clock', binding: new SmartClockBinding(), page: SmartClockPage },
+      { name: '/device/smart_clock_edit', binding: new SmartClockEditBinding(), page: SmartClockEditPage },
+      { name: '/device/setting', binding: new DeviceInfoBinding(), page: DeviceInfoPage },
       pending('/tv/home'),
       pending('/tv/setting'),
       pending('/productTest/home'),
       pending('/productOld/home'),
       pending('/productTest/select_test_type'),
-      pending('/permission'),
+      { name: '/permission', binding: new PermissionBinding(), page: PermissionPage },
     ]);
   }
 }

@@ -74,3 +74,13 @@ test('disposing a route closes only what that route owns', () => {
   expect(theirs.log).not.toContain('close');
   expect(Registry.isRegistered(Ctl, 'mine')).toBe(false);
 });
+
+test('types that share a name (as a minified build names them) stay apart', () => {
+  const A = (() => class e {})();
+  const B = (() => class e {})();
+  const a = Registry.put(A, new A());
+  Registry.lazyPut(B, () => new B());
+  expect(Registry.find(A)).toBe(a);
+  expect(Registry.find(B)).toBeInstanceOf(B);
+  expect(Registry.findAll(A)).toEqual([a]);
+});

@@ -27,8 +27,17 @@ export interface PutOptions {
   permanent?: boolean;
 }
 
+// A minified build gives many classes the same name, so a type is told apart by identity.
+const tokenIds = new WeakMap<Token<unknown>, number>();
+let lastTokenId = 0;
+
 function keyOf(token: Token<unknown>, tag?: string): string {
-  return `${token.name}${tag === undefined ? '' : `#${tag}`}`;
+  let id = tokenIds.get(token);
+  if (id === undefined) {
+    id = ++lastTokenId;
+    tokenIds.set(token, id);
+  }
+  return `${token.name}@${id}${tag === undefined ? '' : `#${tag}`}`;
 }
 
 class ControllerRegistry {
