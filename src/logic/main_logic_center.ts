@@ -136,9 +136,8 @@ export class MainLogicCenter implements GlobalStateView {
       findDevice: (id) => this.deviceList.find((d) => d.id === id),
       findDeviceByMac: (mac) => this.deviceList.find((d) => d.mac === mac),
       findProduct: (pid) => this.productList.find((p) => p.pid === pid),
-      sendProp: async (device, siid, value, piid, opts) => {
-        await MainLogicCenterExProps.sendProp(device as DeviceEntity | undefined, siid, value, piid, opts);
-      },
+      sendProp: (device, siid, value, piid, opts) =>
+        MainLogicCenterExProps.sendProp(device as DeviceEntity | undefined, siid, value, piid, opts),
       getProps: (device, props) => MainLogicCenterExProps.getProps(device as DeviceEntity | undefined, props),
       sendsViaCloud: (device, connected) => device.cloudControl && !connected,
       cloudGetProps: async (did, props) => {

@@ -140,8 +140,9 @@ export class BaseDeviceLogic implements Lifecycle {
   // ---- sending ----
 
   /** Sends one value by address; the product classes look the member up. */
-  async sendDp(siid: number, piid: number, value: number): Promise<void> {
-    await deviceLogicPorts().sendProp(this.device, siid, value, piid);
+  /** Resolves with whether the command was handed to a channel. */
+  sendDp(siid: number, piid: number, value: number): Promise<boolean> {
+    return deviceLogicPorts().sendProp(this.device, siid, value, piid);
   }
 
   async sendSleepReportDp(_text: string): Promise<void> {}

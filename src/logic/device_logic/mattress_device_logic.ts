@@ -56,10 +56,11 @@ export class MattressDeviceLogic extends BaseDeviceLogic {
     return this.productPid === leftOnlyMattressPid;
   }
 
-  async sendMattressDp(dp: DpBean | undefined, value: unknown, updateLocal = true): Promise<void> {
+  /** Resolves with whether the command was handed to a channel. */
+  async sendMattressDp(dp: DpBean | undefined, value: unknown, updateLocal = true): Promise<boolean> {
     if (!dp) {
       LogUtils.log('sendMattressDp dpBean为空');
-      return;
+      return false;
     }
     if (updateLocal) runInAction(() => this.dpValues.set(dp, value as DpValue));
     const device = this.device;
@@ -69,11 +70,11 @@ export class MattressDeviceLogic extends BaseDeviceLogic {
         this.blueStatus === BaseDeviceBlueConnectStatus.connected,
       );
     }
-    await deviceLogicPorts().sendProp(device, dp.siid, value, dp.piid, { aiid: dp.aiid });
+    return deviceLogicPorts().sendProp(device, dp.siid, value, dp.piid, { aiid: dp.aiid });
   }
 
-  override async sendDp(siid: number, piid: number, value: number): Promise<void> {
-    await this.sendMattressDp(MattressDpBean.lookup(siid, piid), value, true);
+  override sendDp(siid: number, piid: number, value: number): Promise<boolean> {
+    return this.sendMattressDp(MattressDpBean.lookup(siid, piid), value, true);
   }
 
   override async sendSleepReportDp(text: string): Promise<void> {

@@ -11,18 +11,19 @@ import { deviceLogicPorts, newProp, type PropRecord } from './ports';
 export class PillowDeviceLogic extends BaseDeviceLogic {
   readonly dpValues = new ObservableMap<DpBean, DpValue>();
 
-  async sendPillowDp(dp: DpBean | undefined, value: unknown): Promise<void> {
+  /** Resolves with whether the command was handed to a channel. */
+  async sendPillowDp(dp: DpBean | undefined, value: unknown): Promise<boolean> {
     if (!dp) {
       LogUtils.log('sendPillowDp dpBean为空');
-      return;
+      return false;
     }
     const v = isBoxedObservable(value) ? (value as IObservableValue<unknown>).get() : value;
     runInAction(() => this.dpValues.set(dp, v as DpValue));
-    await deviceLogicPorts().sendProp(this.device, dp.siid, v, dp.piid, { aiid: dp.aiid });
+    return deviceLogicPorts().sendProp(this.device, dp.siid, v, dp.piid, { aiid: dp.aiid });
   }
 
-  override async sendDp(siid: number, piid: number, value: number): Promise<void> {
-    await this.sendPillowDp(PillowDpBean.lookup(siid, piid), value);
+  override sendDp(siid: number, piid: number, value: number): Promise<boolean> {
+    return this.sendPillowDp(PillowDpBean.lookup(siid, piid), value);
   }
 
   override async sendSleepReportDp(text: string): Promise<void> {

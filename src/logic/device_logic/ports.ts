@@ -51,7 +51,7 @@ export interface DeviceLogicPorts {
     value: unknown,
     piid: number,
     opts?: { aiid?: number },
-  ): Promise<void>;
+  ): Promise<boolean>;
   /** routing of one read of several data points */
   getProps(device: DeviceRecord | undefined, props: PropRecord[]): Promise<void>;
   /**
@@ -79,6 +79,7 @@ const defaults: DeviceLogicPorts = {
   findProduct: () => undefined,
   sendProp: async () => {
     LogUtils.log('sendProp: routing not wired');
+    return false;
   },
   getProps: async () => {
     LogUtils.log('getProps: routing not wired');

@@ -18,6 +18,7 @@ export function wireHome(devices: DeviceRecord[], products: string[] = []): Rout
     findProduct: (pid) => (products.includes(pid) ? { pid } : undefined),
     sendProp: async (_d, siid, value, piid, opts) => {
       routed.sends.push({ siid, value, piid, aiid: opts?.aiid });
+      return true;
     },
     getProps: async (_d, props) => {
       routed.reads.push(props.map((p) => ({ ...p })));

@@ -222,3 +222,15 @@ describe('a command while the mattress has no link', () => {
     expect(home.bedLogic.dpValues.has(M.leftSnoreInterven)).toBe(false);
   });
 });
+
+describe('a write the link refuses', () => {
+  test('is not shown as done: the user is told and the reported value comes back', async () => {
+    report(5, 13, '25');
+    const { logic } = open();
+    home.ble.result = () => false;
+    await logic.onChangedBodyStiffness(true, undefined, 40);
+    expect(home.writes().length).toBeGreaterThan(0);
+    expect(home.toast()).toBe('The device is offline');
+    expect(home.bedLogic.dpValues.get(M.leftShoulderTarget)).toBe(25);
+  });
+});

@@ -125,7 +125,7 @@ export class MattressAdjustLogic extends MattressAbility(ScreenLogic) implements
   onInit(): void {
     const args = this.args;
     if (!args) return;
-    LogUtils.log(`device:${args.device.toString()}`);
+    LogUtils.log(`device:${JSON.stringify(args.device.toJson())}`);
     runInAction(() => this.curSide.set(args.curSide.get()));
     const logic = BaseDeviceLogic.find(args.device.id);
     this.deviceLogic = logic instanceof MattressDeviceLogic ? logic : undefined;

@@ -59,7 +59,7 @@ export class PillowAdjustLogic extends PillowAbility(ScreenLogic) implements Lif
   onInit(): void {
     const device = this.device;
     if (!device) return;
-    LogUtils.log(`device:${device.toString()}`);
+    LogUtils.log(`device:${JSON.stringify(device.toJson())}`);
     const logic = BaseDeviceLogic.find(device.id);
     this.deviceLogic = logic instanceof PillowDeviceLogic ? logic : undefined;
     const s = S.current;
