@@ -73,6 +73,10 @@ export class CloudState {
   requests: RecordedRequest[] = [];
   /** Called after a set-props or exec-action was accepted (device twins hook in here). */
   onCommand: ((kind: 'set-props' | 'exec-action', did: string, param: Json) => void) | undefined;
+  /** Called after a start-ota was accepted (a device twin runs its update). */
+  onStartOta: ((did: string) => void) | undefined;
+  /** When set, start-ota answers with success false and this message. */
+  refuseOta: string | undefined;
   private seq = 100;
 
   nextId(): number {
@@ -276,7 +280,10 @@ function route(
     }
     case 'POST product-firmware/start-ota': {
       const d = s.devices.get(str(body.did));
-      return d && home(d.home_id) ? ok(true) : fail(404, '设备不存在');
+      if (!d || !home(d.home_id)) return fail(404, '设备不存在');
+      if (s.refuseOta !== undefined) return ok({ success: false, message: s.refuseOta });
+      s.onStartOta?.(d.did);
+      return ok({ success: true, message: 'ok' });
     }
     case 'GET home': {
       const ids = [...s.members.values()].filter((m) => m.uid === uid).map((m) => m.home_id);

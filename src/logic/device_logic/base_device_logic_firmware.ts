@@ -1,0 +1,204 @@
+import { makeObservable, observableRef, reaction, runInAction } from 'mobx';
+import { LogUtils } from '../../base_kit/log_utils';
+import { Language, S } from '../../generated/l10n/l10n';
+import { globalState } from '../../model/global_state';
+import { HomeEntityEx } from '../../model/home_entity';
+import { ProductApi } from '../../network/product_api';
+import { Nav } from '../../platform/nav/nav';
+import { CustomHint } from '../../view/custom_hint';
+import { CustomLoading } from '../../view/custom_loading';
+import { MainLogicCenter } from '../main_logic_center';
+import { MqttLogicCenter } from '../mqtt_logic_center';
+import type { BaseDeviceLogic } from './base_device_logic';
+import { BaseDeviceBlueConnectStatus } from './connect_status';
+
+type OtaListener = (status: string, msg: string) => void;
+
+/** Firmware progress reports by device MAC, for the updates that are running. */
+const otaListeners = new Map<string, OtaListener>();
+const tapped = new WeakSet<MqttLogicCenter>();
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/**
+ * The dispatcher reports only the download percentage; a running update also
+ * needs the final status, so the dispatcher's entry is watched for progress
+ * reports of the devices being updated.
+ */
+function tapOtaStatus(): void {
+  const center = MqttLogicCenter.instance;
+  if (tapped.has(center)) return;
+  tapped.add(center);
+  const dispatch = center.listenMessage.bind(center);
+  center.listenMessage = (mac: string, fromCloud: boolean, message: unknown) => {
+    dispatch(mac, fromCloud, message);
+    if (otaListeners.size === 0 || !isObject(message) || message.actionId !== 'otaStatus') return;
+    const listener = otaListeners.get(mac);
+    const params = message.params;
+    if (!listener || !isObject(params)) return;
+    try {
+      listener(typeof params.status === 'string' ? params.status : '', String(params.msg ?? ''));
+    } catch (e) {
+      LogUtils.log(`设备升级状态处理失败:${String(e)}`);
+    }
+  };
+}
+
+/** Texts the catalogues do not carry: an update that failed or never finished. */
+function failureText(kind: 'fail' | 'timeout'): string {
+  const english = MainLogicCenter.instance.language === Language.english;
+  if (kind === 'fail') return english ? 'The upgrade has failed.' : '升级失败';
+  return english ? 'The upgrade did not finish in time.' : '升级超时';
+}
+
+/** The progress dialog's state: the device whose update it shows, or none. */
+class UpgradeView {
+  logic: BaseDeviceLogic | undefined = undefined;
+  private unregister: (() => void) | undefined;
+
+  constructor() {
+    makeObservable(this, { logic: observableRef });
+  }
+
+  open(logic: BaseDeviceLogic): void {
+    this.close();
+    runInAction(() => (this.logic = logic));
+    this.unregister = Nav.pushBackHandler(() => {
+      if (!this.logic) return false;
+      this.close();
+      return true;
+    });
+  }
+
+  /** Closing the dialog hides it; the update keeps running and still ends by itself. */
+  close(): void {
+    this.unregister?.();
+    this.unregister = undefined;
+    if (this.logic) runInAction(() => (this.logic = undefined));
+  }
+
+  /** The dialog's line, e.g. "Firmware downloading.(35%)". */
+  get line(): string {
+    return `${S.current.firmware_downloading}(${this.logic?.otaProgress ?? 0}%)`;
+  }
+
+  /** The bar's fill as a share of its width, 0 to 1. */
+  get fill(): number {
+    const p = this.logic?.otaProgress ?? 0;
+    return Math.min(100, Math.max(0, p)) / 100;
+  }
+}
+
+export const upgradeView = new UpgradeView();
+
+/** Asking for, starting and following a firmware update of one device. */
+export const BaseDeviceLogicFirmware = {
+  /** an update that reports nothing final by then is ended */
+  otaTimeoutMs: 10 * 60_000,
+
+  async queryFirmwareUpdate(logic: BaseDeviceLogic, isAuto: boolean): Promise<void> {
+    const home = globalState().currentHome;
+    if (!home || !HomeEntityEx.isCreator(home)) return;
+    if (isAuto && logic.lastFirmwareQuery !== undefined) {
+      const seconds = Math.floor((Date.now() - logic.lastFirmwareQuery) / 1000);
+      LogUtils.log(`queryFirmwareUpdate 与上次间隔:${seconds}秒`);
+      if (seconds < 60) return;
+    }
+    logic.lastFirmwareQuery = Date.now();
+    const did = logic.device?.did ?? '';
+    const r = await ProductApi.firmwareUpdate(did, isAuto);
+    const offer = r.object;
+    if (!offer) return;
+    const s = S.current;
+    CustomHint.showHints(`${s.firmware_version}:${offer.ver}\n${s.update_content}:${offer.info}`, {
+      onRightTap: () => {
+        BaseDeviceLogicFirmware.startFirmwareUpdate(logic, did).catch((e: unknown) =>
+          LogUtils.log(`startFirmwareUpdate失败:${String(e)}`),
+        );
+      },
+    }).catch((e: unknown) => LogUtils.log(`固件升级提示失败:${String(e)}`));
+  },
+
+  async startFirmwareUpdate(logic: BaseDeviceLogic, did: string): Promise<void> {
+    const r = await ProductApi.startOTa(did);
+    const payload = isObject(r.data) ? r.data : {};
+    if (payload.success !== true) {
+      const message = typeof payload.message === 'string' ? payload.message : '';
+      // a failed call already showed its error
+      if (!r.error || message) CustomLoading.showInfo(message);
+      return;
+    }
+    logic.setOtaProgress(0);
+    BaseDeviceLogicFirmware.showUpgradeView(logic);
+    watchUpdate(logic);
+  },
+
+  showUpgradeView(logic: BaseDeviceLogic): void {
+    upgradeView.open(logic);
+  },
+
+  closeUpgradeView(): void {
+    upgradeView.close();
+  },
+};
+
+/** Ends the update: a final report, a link drop once the download is complete, or the time-out. */
+function watchUpdate(logic: BaseDeviceLogic): void {
+  logic.otaWorker?.dispose();
+  tapOtaStatus();
+  const mac = logic.device?.mac ?? '';
+  let completed = false;
+  let ended = false;
+  const end = (how: 'done' | 'fail' | 'timeout', msg = '') => {
+    if (ended) return;
+    ended = true;
+    worker.dispose();
+    if (logic.otaWorker === worker) logic.otaWorker = undefined;
+    upgradeView.close();
+    LogUtils.wtfile(`${mac} 设备升级结束:${how} ${msg}`);
+    if (how === 'done') {
+      CustomLoading.showToast(S.current.upgrade_completed);
+      Nav.until((name) => name === '/tab');
+    } else {
+      CustomLoading.showInfo(msg ? `${failureText(how)}(${msg})` : failureText(how));
+    }
+  };
+  const stopReaction = reaction(
+    () => logic.blueStatus,
+    (status) => {
+      if (status !== BaseDeviceBlueConnectStatus.disconnect) return;
+      if (completed || logic.otaProgress >= 100) end('done');
+      else LogUtils.wtfile(`${mac} 升级中蓝牙断开,等待升级结果`);
+    },
+  );
+  const listener: OtaListener = (status, msg) => {
+    if (status === 'process') {
+      if (logic.otaProgress < 100) return;
+      completed = true;
+      // the restart may have dropped the link before this report came in over the cloud
+      if (logic.blueStatus === BaseDeviceBlueConnectStatus.disconnect) end('done');
+    } else if (status === 'success') {
+      completed = true;
+      end('done');
+    } else {
+      end('fail', msg);
+    }
+  };
+  if (mac) otaListeners.set(mac, listener);
+  const timer = setTimeout(() => end('timeout'), BaseDeviceLogicFirmware.otaTimeoutMs);
+  const worker = {
+    dispose() {
+      stopReaction();
+      clearTimeout(timer);
+      if (otaListeners.get(mac) === listener) otaListeners.delete(mac);
+    },
+  };
+  logic.otaWorker = worker;
+}
+
+/** Used by tests: whether an update watcher of this MAC runs. */
+export function isWatchingUpdate(mac: string): boolean {
+  return otaListeners.has(mac);
+}

@@ -1,0 +1,36 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { S } from '../generated/l10n/l10n';
+import { BaseDeviceLogic } from '../logic/device_logic/base_device_logic';
+import { upgradeView } from '../logic/device_logic/base_device_logic_firmware';
+import { wireHome, device } from '../logic/device_logic/test_support/fixture';
+import { UpgradeView } from './upgrade_view';
+
+let logic: BaseDeviceLogic;
+
+beforeEach(async () => {
+  await S.load({ languageCode: 'en' });
+  wireHome([device()]);
+  logic = new BaseDeviceLogic('d1');
+  render(<UpgradeView />);
+});
+afterEach(() => {
+  act(() => upgradeView.close());
+  logic.onClose();
+  cleanup();
+});
+
+it('follows the progress live, from 0 % until a tap outside hides it', () => {
+  expect(screen.queryByTestId('upgrade-dialog')).toBeNull();
+  act(() => upgradeView.open(logic));
+  expect(screen.getByText('Firmware downloading.(0%)')).toBeTruthy();
+  act(() => logic.setOtaProgress(35));
+  expect(screen.getByText('Firmware downloading.(35%)')).toBeTruthy();
+  expect((screen.getByTestId('upgrade-fill') as HTMLElement).style.width).toBe('35%');
+  // a tap on the card keeps it; a tap outside closes it
+  fireEvent.click(screen.getByTestId('upgrade-dialog'));
+  expect(screen.queryByTestId('upgrade-dialog')).not.toBeNull();
+  fireEvent.click(screen.getByTestId('upgrade-barrier'));
+  expect(screen.queryByTestId('upgrade-dialog')).toBeNull();
+});
