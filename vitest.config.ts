@@ -11,5 +11,7 @@ export default defineConfig({
     pool: 'forks',
     unstubGlobals: true,
     restoreMocks: true,
+    // console output of passing tests is noise; a failing test still shows its own
+    silent: 'passed-only',
   },
 });

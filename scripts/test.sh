@@ -3,8 +3,17 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_tools.sh
+mkdir -p test-output
 echo "== type-check"; npx tsc -p tsconfig.json --noEmit
 echo "== lint"; npm run -s lint
-echo "== unit and integration"; npx vitest run
+echo "== unit and integration"
+npx vitest run --reporter=default --reporter=json --outputFile.json=test-output/unit.json
 echo "== build"; npx vite build --logLevel warn
-echo "== e2e"; npx vitest run --config vitest.e2e.config.ts
+echo "== e2e"
+npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json=test-output/e2e.json
+node -e '
+const r = ["unit", "e2e"].map((n) => require(`./test-output/${n}.json`));
+const passed = r.reduce((a, x) => a + x.numPassedTests, 0);
+const failed = r.reduce((a, x) => a + x.numFailedTests, 0);
+console.log(`Tests: ${passed} passed, ${failed} failed`);
+'
