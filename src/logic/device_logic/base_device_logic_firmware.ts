@@ -8,7 +8,7 @@ import { Nav } from '../../platform/nav/nav';
 import { CustomHint } from '../../view/custom_hint';
 import { CustomLoading } from '../../view/custom_loading';
 import { MainLogicCenter } from '../main_logic_center';
-import { MqttLogicCenter } from '../mqtt_logic_center';
+import { MqttLogicCenter, type MqttLogicHooks } from '../mqtt_logic_center';
 import type { BaseDeviceLogic } from './base_device_logic';
 import { BaseDeviceBlueConnectStatus } from './connect_status';
 
@@ -16,34 +16,32 @@ type OtaListener = (status: string, msg: string) => void;
 
 /** Firmware progress reports by device MAC, for the updates that are running. */
 const otaListeners = new Map<string, OtaListener>();
-const tapped = new WeakSet<MqttLogicCenter>();
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-/**
- * The dispatcher reports only the download percentage; a running update also
- * needs the final status, so the dispatcher's entry is watched for progress
- * reports of the devices being updated.
- */
+const otaTap = Symbol('otaTap');
+
+/** Routes the dispatcher's firmware reports to the running updates (once per dispatcher hooks). */
 function tapOtaStatus(): void {
   const center = MqttLogicCenter.instance;
-  if (tapped.has(center)) return;
-  tapped.add(center);
-  const dispatch = center.listenMessage.bind(center);
-  center.listenMessage = (mac: string, fromCloud: boolean, message: unknown) => {
-    dispatch(mac, fromCloud, message);
-    if (otaListeners.size === 0 || !isObject(message) || message.actionId !== 'otaStatus') return;
-    const listener = otaListeners.get(mac);
-    const params = message.params;
-    if (!listener || !isObject(params)) return;
-    try {
-      listener(typeof params.status === 'string' ? params.status : '', String(params.msg ?? ''));
-    } catch (e) {
-      LogUtils.log(`设备升级状态处理失败:${String(e)}`);
-    }
-  };
+  const previous = center.hooks.onOtaStatus as MqttLogicHooks['onOtaStatus'] & { [otaTap]?: true };
+  if (previous[otaTap]) return;
+  const tap = Object.assign(
+    (mac: string, status: string, msg: string) => {
+      previous(mac, status, msg);
+      const listener = otaListeners.get(mac);
+      if (!listener) return;
+      try {
+        listener(status, msg);
+      } catch (e) {
+        LogUtils.log(`设备升级状态处理失败:${String(e)}`);
+      }
+    },
+    { [otaTap]: true as const },
+  );
+  center.hooks = { ...center.hooks, onOtaStatus: tap };
 }
 
 /** Texts the catalogues do not carry: an update that failed or never finished. */
@@ -175,7 +173,9 @@ function watchUpdate(logic: BaseDeviceLogic): void {
   );
   const listener: OtaListener = (status, msg) => {
     if (status === 'process') {
-      if (logic.otaProgress < 100) return;
+      // the report comes before the dispatcher stores its percentage
+      const percent = /^\s*\d+\s*$/.test(msg) ? Number(msg) : 0;
+      if (percent < 100 && logic.otaProgress < 100) return;
       completed = true;
       // the restart may have dropped the link before this report came in over the cloud
       if (logic.blueStatus === BaseDeviceBlueConnectStatus.disconnect) end('done');
@@ -196,9 +196,4 @@ function watchUpdate(logic: BaseDeviceLogic): void {
     },
   };
   logic.otaWorker = worker;
-}
-
-/** Used by tests: whether an update watcher of this MAC runs. */
-export function isWatchingUpdate(mac: string): boolean {
-  return otaListeners.has(mac);
 }
