@@ -102,7 +102,8 @@ export interface ScreensPort {
   rebuildHome(): void;
   /** resets a registered report tab controller */
   resetReport(): void;
-  autoCheckSleepReport(): Promise<void>;
+  /** a manual start (the user asked) is not held back by the daily gate */
+  autoCheckSleepReport(options?: { manual?: boolean }): Promise<void>;
   /** the bean kind the app creates for an accepted advertisement */
   newMattressBean(id: string, pNo: string, pid: string): unknown;
 }
@@ -191,7 +192,7 @@ function defaults(): MainLogicPorts {
     screens: {
       rebuildHome: () => {},
       resetReport: () => {},
-      autoCheckSleepReport: () => ReportLogicCenter.instance.autoCheckSleepReport(),
+      autoCheckSleepReport: (options) => ReportLogicCenter.instance.autoCheckSleepReport(options),
       newMattressBean: plainBean,
     },
     methodChannel: {

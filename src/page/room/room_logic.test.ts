@@ -18,6 +18,7 @@ import {
   TestCloud,
 } from '../../logic/main_logic_test_kit';
 import { Language } from '../../generated/l10n/l10n';
+import { setMainLogicPorts } from '../../logic/main_logic_ports';
 import { HomeUserEntity } from '../../model/home_user_entity';
 import { UserInfoEntity } from '../../model/user_info_entity';
 import { Nav } from '../../platform/nav/nav';
@@ -139,5 +140,19 @@ describe('long-press menu', () => {
     expect(opened).toEqual([['/room/select', mc().deviceList[0]]]);
     mc().isLocalOnly = true;
     expect(grid('0').deviceItemList()).toEqual([]);
+  });
+
+  test('"Get sleep report" asks for a manual run, which the daily gate does not hold back', () => {
+    member(2);
+    const asked: unknown[] = [];
+    setMainLogicPorts({
+      screens: {
+        autoCheckSleepReport: async (options) => {
+          asked.push(options);
+        },
+      },
+    });
+    grid('0').deviceItemList()[0].onTapValue?.(mc().deviceList[0]);
+    expect(asked).toEqual([{ manual: true }]);
   });
 });

@@ -70,7 +70,8 @@ export class RoomLogic {
     rows.push(
       new GlobalItemModel<DeviceEntity>({
         title: S.current.get_report,
-        onTapValue: () => fire('autoCheckSleepReport', mainLogicPorts().screens.autoCheckSleepReport()),
+        onTapValue: () =>
+          fire('autoCheckSleepReport', mainLogicPorts().screens.autoCheckSleepReport({ manual: true })),
       }),
       new GlobalItemModel<DeviceEntity>({
         title: S.current.delete_device,
