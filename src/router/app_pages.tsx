@@ -18,6 +18,10 @@ import { DeviceConnectBinding } from '../page/device_add/device_connect/device_c
 import { DeviceConnectPage } from '../page/device_add/device_connect/device_connect_page';
 import { DeviceFindBinding } from '../page/device_add/device_find/device_find_binding';
 import { DeviceFindPage } from '../page/device_add/device_find/device_find_page';
+import { RoomManagerBinding } from '../page/room/room_manager/room_manager_binding';
+import { RoomManagerPage } from '../page/room/room_manager/room_manager_page';
+import { RoomSelectBinding } from '../page/room/room_select/room_select_binding';
+import { RoomSelectPage } from '../page/room/room_select/room_select_page';
 import { ReadyBinding } from '../page/ready/ready_binding';
 import { ReadyPage } from '../page/ready/ready_page';
 import { PermissionBinding } from '../page/permission/permission_binding';
@@ -49,8 +53,8 @@ export class AppPages {
       pending('/home/info'),
       pending('/home/manager'),
       pending('/scan'),
-      pending('/room/manager'),
-      pending('/room/select'),
+      { name: '/room/manager', binding: new RoomManagerBinding(), page: RoomManagerPage },
+      { name: '/room/select', binding: new RoomSelectBinding(), page: RoomSelectPage },
       { name: '/ready', binding: new ReadyBinding(), page: ReadyPage },
       { name: '/webView', binding: new WebViewBinding(), page: WebViewPage },
       pending('/login/password'),
