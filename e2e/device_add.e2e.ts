@@ -1,47 +1,24 @@
 // A new user adds the simulated mattress from the control tab, in local-only mode and
 // signed in with the stand-in cloud, then renames and deletes it from its settings.
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
+import { expect, inject, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { startCloud, type Cloud } from '../sim/cloud/cloud';
-import { launch, phonePage, screenshot } from './support/browser';
-import type * as Entry from './support/stores_entry';
-
-declare global {
-  interface Window {
-    Stores: typeof Entry;
-  }
-}
+import {
+  browserSession,
+  bundleStores,
+  phonePage,
+  routeToCloud,
+  screenshot,
+  startSignedIn,
+  top,
+  topRoute,
+} from './support/harness';
 
 const BED = 'c0ffee000001';
 const PILLOW = 'c0ffee000002';
 
-let browser: Browser;
-let storesScript: string;
+const session = browserSession(bundleStores);
 
-beforeAll(async () => {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: 'e2e/support/stores_entry.ts', formats: ['iife'], name: 'Stores', fileName: 'stores' },
-    },
-  });
-  const result = Array.isArray(out) ? out[0] : out;
-  const chunk = (result as { output: { type: string; code?: string }[] }).output.find(
-    (o) => o.type === 'chunk',
-  );
-  storesScript = chunk!.code!;
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const topRoute = (page: Page) => page.locator('[data-route][aria-hidden="false"]').getAttribute('data-route');
-const top = (page: Page) => page.locator('[data-route][aria-hidden="false"]');
 const rowOrder = (page: Page) =>
   page
     .locator('[data-testid^="device-find-row-"]')
@@ -57,7 +34,7 @@ async function searchBoth(page: Page): Promise<void> {
 }
 
 test('local-only: add the mattress from the control tab, then rename and delete it in its settings', async () => {
-  const { context, page } = await phonePage(browser);
+  const { context, page } = await phonePage(session.browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
 
@@ -139,32 +116,14 @@ async function signIn(cloud: Cloud, page: Page, context: BrowserContext, mobile:
   const user = cloud.state.addUser(mobile, 'demo1234', 'Demo');
   const home = cloud.state.addHome(user.uid, 'Demo home');
   const token = cloud.state.issueToken(user.uid);
-  // the built app talks to its configured cloud origin; send that to this cloud
-  await context.route('http://127.0.0.1:8787/**', (r) =>
-    r.continue({ url: r.request().url().replace('http://127.0.0.1:8787', cloud.origin) }),
-  );
-  await page.goto(inject('appUrl'));
-  await expect.poll(() => topRoute(page)).toBe('/permission');
-  await page.addScriptTag({ content: storesScript });
-  await page.evaluate(
-    async ({ t, m }) => {
-      const { ShareUtils, SecureStore } = window.Stores;
-      await ShareUtils.instance.setBool('main_agree_key', true);
-      await ShareUtils.instance.setBool('local_only_key', false);
-      await ShareUtils.instance.setString('main_language_key', 'en');
-      await ShareUtils.instance.setString('ssidTC', 'Home Net');
-      await SecureStore.write('main_user_info_key', JSON.stringify({ mobile: m, username: m, token: t }));
-    },
-    { t: token, m: mobile },
-  );
-  await page.reload();
-  await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/tab');
+  await routeToCloud(context, cloud.origin);
+  await startSignedIn(page, session.script, { mobile, token }, { ssidTC: 'Home Net' });
   return home;
 }
 
 test('signed in: provision the mattress over Bluetooth until the stand-in cloud lists it', async () => {
   const cloud: Cloud = await startCloud();
-  const { context, page } = await phonePage(browser);
+  const { context, page } = await phonePage(session.browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   try {
@@ -224,7 +183,7 @@ test('signed in: provision the mattress over Bluetooth until the stand-in cloud 
 
 test('signed in: a provisioning the twin fails ends with its message and leaves the form to try again', async () => {
   const cloud: Cloud = await startCloud();
-  const { context, page } = await phonePage(browser);
+  const { context, page } = await phonePage(session.browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   try {

@@ -1,43 +1,18 @@
 // The adjustment and alarm screens in the built app at phone size, against the demo
 // mattress and pillow twins that the app hosts on its simulated central.
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { launch, phonePage, screenshot } from './support/browser';
-import type * as Entry from './support/stores_entry';
+import { expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  browserSession,
+  bundleStores,
+  phonePage,
+  screenshot,
+  storeLocalDevices,
+  top,
+  topRoute,
+} from './support/harness';
 
-declare global {
-  interface Window {
-    Stores: typeof Entry;
-  }
-}
-
-let browser: Browser;
-let storesScript: string;
-
-beforeAll(async () => {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: 'e2e/support/stores_entry.ts', formats: ['iife'], name: 'Stores', fileName: 'stores' },
-    },
-  });
-  const result = Array.isArray(out) ? out[0] : out;
-  const chunk = (result as { output: { type: string; code?: string }[] }).output.find(
-    (o) => o.type === 'chunk',
-  );
-  storesScript = chunk!.code!;
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const topRoute = (page: Page) => page.locator('[data-route][aria-hidden="false"]').getAttribute('data-route');
-const top = (page: Page) => page.locator('[data-route][aria-hidden="false"]');
+const session = browserSession(bundleStores);
 
 /** The demo twins, as a local device list holds them once added. */
 const storedDevices = [
@@ -63,15 +38,12 @@ const storedDevices = [
 
 /** Starts the app in local-only mode with the two twins in its device list, at the home tab. */
 async function startAtHome(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-  const { context, page } = await phonePage(browser);
+  const { context, page } = await phonePage(session.browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(inject('appUrl'));
   await expect.poll(() => topRoute(page)).toBe('/permission');
-  await page.addScriptTag({ content: storesScript });
-  await page.evaluate(async (devices) => {
-    await window.Stores.SecureStore.write('local_devices_key', JSON.stringify(devices));
-  }, storedDevices);
+  await storeLocalDevices(page, session.script, storedDevices);
   await page.reload();
   await expect.poll(() => topRoute(page)).toBe('/permission');
   await page.getByTestId('permission-agree').click();

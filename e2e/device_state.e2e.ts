@@ -1,22 +1,12 @@
 // The mattress and pillow state screens in Chromium, fed by the twins over the simulated
 // central through the app's own Bluetooth centre and dispatcher.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import { launch, screenshot } from './support/browser';
+import { expect, inject, test } from 'vitest';
 import { buildSceneScript, openScene, waitFor, type SceneOptions } from './support/device_state_scene';
+import { browserSession, screenshot } from './support/harness';
 
-let browser: Browser;
-let script: string;
+const session = browserSession(buildSceneScript);
 
-beforeAll(async () => {
-  script = await buildSceneScript();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const open = (opts: SceneOptions = {}) => openScene(browser, inject('appUrl'), script, opts);
+const open = (opts: SceneOptions = {}) => openScene(session.browser, inject('appUrl'), session.script, opts);
 
 test('screenshots of both screens with the twins live', async () => {
   for (const language of ['en', 'zh'] as const) {

@@ -1,8 +1,6 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
-import { launch, phonePage, screenshot } from './support/browser';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSession, bundleEntry, phonePage, screenshot } from './support/harness';
 import type * as Entry from './support/device_widgets_entry';
 
 declare global {
@@ -11,48 +9,16 @@ declare global {
   }
 }
 
-let browser: Browser;
-let script: string;
-
-beforeAll(async () => {
-  // the React plugin picks its JSX runtime from NODE_ENV, which the test runner sets to "test"
-  const env = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  const out = await build({
-    configFile: false,
-    mode: 'production',
-    logLevel: 'silent',
-    plugins: [react()],
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: 'e2e/support/device_widgets_entry.tsx',
-        formats: ['iife'],
-        name: 'Widgets',
-        fileName: 'widgets',
-      },
-    },
-  });
-  process.env.NODE_ENV = env;
-  const result = Array.isArray(out) ? out[0] : out;
-  const chunk = (result as { output: { type: string; code?: string }[] }).output.find(
-    (o) => o.type === 'chunk',
-  );
-  script = chunk!.code!;
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession(() =>
+  bundleEntry('e2e/support/device_widgets_entry.tsx', 'Widgets', { react: true }),
+);
 
 async function open(screen: 'mattress' | 'pillow' | 'adjust', opts: { frozen: boolean; heart?: number }) {
-  const { context, page } = await phonePage(browser);
+  const { context, page } = await phonePage(session.browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>');
-  await page.addScriptTag({ content: script });
+  await page.addScriptTag({ content: session.script });
   await page.evaluate(
     ([s, frozen, heart]) => {
       window.Widgets.freeze(frozen as boolean);

@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, phonePage, screenshot } from './support/browser';
+import { expect, inject, test } from 'vitest';
+import { browserSession, phonePage, screenshot } from './support/harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession();
 
 test('the served app opens on the consent screen at the first start', async () => {
-  const { context, page } = await phonePage(browser);
+  const { context, page } = await phonePage(session.browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(inject('appUrl'));

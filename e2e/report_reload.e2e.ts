@@ -5,6 +5,7 @@ import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { sampleReport } from '../sim/devices/sleep_report_server';
 import { launch, phonePage } from './support/browser';
+import { topRoute } from './support/harness';
 
 // The app and a seeding page built together, so both share one origin and its OPFS storage.
 const outDir = resolve('test-output/report_reload');
@@ -54,8 +55,6 @@ afterAll(async () => {
   await browser?.close();
   await new Promise<void>((done) => server?.httpServer.close(() => done()) ?? done());
 });
-
-const topRoute = (page: Page) => page.locator('[data-route][aria-hidden="false"]').getAttribute('data-route');
 
 /** Starts the app and walks through the consent screen to the home tab. */
 async function startApp(page: Page): Promise<void> {

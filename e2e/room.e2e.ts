@@ -1,4 +1,4 @@
-import { expect, inject, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startCloud } from '../sim/cloud/cloud';
 import {
@@ -7,6 +7,7 @@ import {
   phonePage,
   routeToCloud,
   screenshot,
+  startSignedIn,
   top,
   topRoute,
 } from './support/harness';
@@ -50,21 +51,7 @@ test('the creator adds, renames and deletes a room and moves a device into a roo
     const token = s.issueToken(user.uid);
     await routeToCloud(context, cloud.origin);
 
-    await page.goto(inject('appUrl'));
-    await expect.poll(() => topRoute(page)).toBe('/permission');
-    await page.addScriptTag({ content: session.script });
-    await page.evaluate(async (t) => {
-      const { ShareUtils, SecureStore } = window.Stores;
-      await ShareUtils.instance.setBool('main_agree_key', true);
-      await ShareUtils.instance.setBool('local_only_key', false);
-      await ShareUtils.instance.setString('main_language_key', 'en');
-      await SecureStore.write(
-        'main_user_info_key',
-        JSON.stringify({ mobile: '13800000000', username: '13800000000', token: t }),
-      );
-    }, token);
-    await page.reload();
-    await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/tab');
+    await startSignedIn(page, session.script, { mobile: '13800000000', token });
     await expect.poll(() => visibleText(page, 'Pillow')).toBe(true);
 
     // Room Management: the default room is not listed

@@ -1,42 +1,21 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
+import { expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startCloud, type Cloud } from '../sim/cloud/cloud';
-import { launch, phonePage, screenshot } from './support/browser';
-import type * as Entry from './support/stores_entry';
+import {
+  browserSession,
+  bundleStores,
+  phonePage,
+  readTodayLog,
+  routeToCloud,
+  screenshot,
+  startSignedIn,
+  storeLocalDevices,
+  topRoute,
+} from './support/harness';
 
-declare global {
-  interface Window {
-    Stores: typeof Entry;
-  }
-}
-
-let browser: Browser;
-let storesScript: string;
-
-beforeAll(async () => {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: 'e2e/support/stores_entry.ts', formats: ['iife'], name: 'Stores', fileName: 'stores' },
-    },
-  });
-  const result = Array.isArray(out) ? out[0] : out;
-  const chunk = (result as { output: { type: string; code?: string }[] }).output.find(
-    (o) => o.type === 'chunk',
-  );
-  storesScript = chunk!.code!;
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession(bundleStores);
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const topRoute = (page: Page) => page.locator('[data-route][aria-hidden="false"]').getAttribute('data-route');
 
 /**
  * As the device list stores them, in the built-in home: the demo mattress (the
@@ -74,7 +53,7 @@ const storedDevices = [
 ];
 
 test('a new user walks from the consent screen to the home tab and its device grid', async () => {
-  const { context, page } = await phonePage(browser);
+  const { context, page } = await phonePage(session.browser);
   const errors: string[] = [];
   const consoleLines: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -88,10 +67,7 @@ test('a new user walks from the consent screen to the home tab and its device gr
   await screenshot(page, 'startup_consent');
 
   // a device added earlier: put in the stored local device list, then start again
-  await page.addScriptTag({ content: storesScript });
-  await page.evaluate(async (devices) => {
-    await window.Stores.SecureStore.write('local_devices_key', JSON.stringify(devices));
-  }, storedDevices);
+  await storeLocalDevices(page, session.script, storedDevices);
   await page.reload();
   // consent was never stored (local-only mode has no sign-in), so it comes again
   await expect.poll(() => topRoute(page)).toBe('/permission');
@@ -135,20 +111,7 @@ test('a new user walks from the consent screen to the home tab and its device gr
   await screenshot(page, 'startup_home');
 
   // the start-up ran logging once: one start banner in the day's log file
-  const banners = () =>
-    page.evaluate(async () => {
-      const d = new Date();
-      const two = (n: number) => String(n).padStart(2, '0');
-      const name = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}_ product_test.txt`;
-      try {
-        const root = await navigator.storage.getDirectory();
-        const logs = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('logs');
-        const text = await (await (await logs.getFileHandle(name)).getFile()).text();
-        return text.split('APP启动').length - 1;
-      } catch {
-        return 0;
-      }
-    });
+  const banners = async () => (await readTodayLog(page)).split('APP启动').length - 1;
   await expect.poll(banners, { timeout: 15000 }).toBe(1);
 
   // the add menu of local-only mode holds the one row
@@ -202,7 +165,7 @@ test('a new user walks from the consent screen to the home tab and its device gr
 
 test('a signed-in user who agreed earlier goes straight to the home tab with its rooms', async () => {
   const cloud: Cloud = await startCloud();
-  const { context, page } = await phonePage(browser);
+  const { context, page } = await phonePage(session.browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   try {
@@ -218,27 +181,9 @@ test('a signed-in user who agreed earlier goes straight to the home tab with its
     });
     cloud.state.addDevice({ home_id: h.id, mac: 'A4C13800000A', pid: '479PK6JUtkzO0z1N', name: 'Pillow' });
     const token = cloud.state.issueToken(user.uid);
-    // the built app talks to its configured cloud origin; send that to this cloud
-    await context.route('http://127.0.0.1:8787/**', (r) =>
-      r.continue({ url: r.request().url().replace('http://127.0.0.1:8787', cloud.origin) }),
-    );
+    await routeToCloud(context, cloud.origin);
 
-    await page.goto(inject('appUrl'));
-    await expect.poll(() => topRoute(page)).toBe('/permission');
-    await page.addScriptTag({ content: storesScript });
-    await page.evaluate(async (t) => {
-      const { ShareUtils, SecureStore } = window.Stores;
-      await ShareUtils.instance.setBool('main_agree_key', true);
-      await ShareUtils.instance.setBool('local_only_key', false);
-      await ShareUtils.instance.setString('main_language_key', 'en');
-      await SecureStore.write(
-        'main_user_info_key',
-        JSON.stringify({ mobile: '13800000000', username: '13800000000', token: t }),
-      );
-    }, token);
-    await page.reload();
-
-    await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/tab');
+    await startSignedIn(page, session.script, { mobile: '13800000000', token });
     expect(await route(page, '/permission').count()).toBe(0);
     await expect.poll(() => page.getByTestId('home-name').textContent()).toContain('Demo home');
     expect(await page.getByRole('tab', { name: 'Global' }).getAttribute('aria-selected')).toBe('true');

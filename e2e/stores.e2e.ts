@@ -1,43 +1,13 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { launch, phonePage, screenshot } from './support/browser';
-import type * as Entry from './support/stores_entry';
+import { expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSession, bundleStores, phonePage, readTodayLog, screenshot } from './support/harness';
 
-declare global {
-  interface Window {
-    Stores: typeof Entry;
-  }
-}
-
-let browser: Browser;
-let storesScript: string;
-
-beforeAll(async () => {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: 'e2e/support/stores_entry.ts', formats: ['iife'], name: 'Stores', fileName: 'stores' },
-    },
-  });
-  const result = Array.isArray(out) ? out[0] : out;
-  const chunk = (result as { output: { type: string; code?: string }[] }).output.find(
-    (o) => o.type === 'chunk',
-  );
-  storesScript = chunk!.code!;
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = browserSession(bundleStores);
 
 async function openApp(page: Page): Promise<void> {
   await page.goto(inject('appUrl'));
   await expect.poll(() => page.locator('[data-route]').count()).toBeGreaterThan(0);
-  await page.addScriptTag({ content: storesScript });
+  await page.addScriptTag({ content: session.script });
 }
 
 /** Everything the origin keeps in localStorage and the secure store's IndexedDB, as text. */
@@ -71,7 +41,7 @@ function rawStorage(page: Page): Promise<string> {
 }
 
 test('preferences and secure values survive a reload; the raw storage holds no plaintext', async () => {
-  const { context, page } = await phonePage(browser);
+  const { context, page } = await phonePage(session.browser);
   await openApp(page);
   await page.evaluate(async () => {
     const { ShareUtils, SecureStore } = window.Stores;
@@ -112,7 +82,7 @@ test('preferences and secure values survive a reload; the raw storage holds no p
 });
 
 test("after a start the day's log file exists in the documents directory with the start banner", async () => {
-  const { context, page } = await phonePage(browser);
+  const { context, page } = await phonePage(session.browser);
   // logging starts once the user has agreed, as the start-up gate goes on past consent
   await openApp(page);
   await page.evaluate(async () => {
@@ -120,19 +90,7 @@ test("after a start the day's log file exists in the documents directory with th
     await ShareUtils.instance.setBool('main_agree_key', true);
   });
   await page.reload();
-  const readLog = () =>
-    page.evaluate(async () => {
-      const d = new Date();
-      const two = (n: number) => String(n).padStart(2, '0');
-      const name = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}_ product_test.txt`;
-      try {
-        const root = await navigator.storage.getDirectory();
-        const logs = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('logs');
-        return await (await (await logs.getFileHandle(name)).getFile()).text();
-      } catch {
-        return '';
-      }
-    });
+  const readLog = () => readTodayLog(page);
   await expect
     .poll(readLog, { timeout: 15000 })
     .toMatch(/serialNumber: null\}\n\[\d{2}:\d{2}:\d{2}\]={55}\n/);

@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
 
 /** Debian's chromium, found on PATH or through CHROMIUM_PATH; never a downloaded build. */
 export function chromiumPath(): string {
@@ -44,4 +46,38 @@ export async function phonePage(
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('test-output/screenshots', { recursive: true });
   await page.screenshot({ path: `test-output/screenshots/${name}.png` });
+}
+
+export interface BundleOptions {
+  /** Through the React plugin, built for production. */
+  react?: boolean;
+  minify?: boolean;
+}
+
+/** Bundles `entry` as one script that puts its exports on `window[name]`. */
+export async function bundleEntry(entry: string, name: string, opts: BundleOptions = {}): Promise<string> {
+  // the React plugin picks its JSX runtime from NODE_ENV, which a test runner sets to "test"
+  const env = process.env.NODE_ENV;
+  if (opts.react) process.env.NODE_ENV = 'production';
+  try {
+    const out = await build({
+      configFile: false,
+      logLevel: 'silent',
+      ...(opts.react
+        ? { mode: 'production', plugins: [react()], define: { 'process.env.NODE_ENV': '"production"' } }
+        : {}),
+      build: {
+        write: false,
+        minify: opts.minify ?? false,
+        lib: { entry, formats: ['iife'], name, fileName: name.toLowerCase() },
+      },
+    });
+    const result = Array.isArray(out) ? out[0] : out;
+    const chunk = (result as { output: { type: string; code?: string }[] }).output.find(
+      (o) => o.type === 'chunk',
+    );
+    return chunk!.code!;
+  } finally {
+    process.env.NODE_ENV = env;
+  }
 }

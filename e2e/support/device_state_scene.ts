@@ -1,9 +1,7 @@
 // Builds the state-screen scene bundle and opens it in a phone-sized page of the app's origin
 // (so the stores the app uses exist there). Shared by the e2e scenario and the benchmark.
-import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { phonePage } from './browser';
+import { bundleEntry, phonePage } from './browser';
 import type * as Entry from './device_state_entry';
 
 declare global {
@@ -12,37 +10,8 @@ declare global {
   }
 }
 
-export async function buildSceneScript(): Promise<string> {
-  // the React plugin picks its JSX runtime from NODE_ENV, which a test runner sets to "test"
-  const env = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    const out = await build({
-      configFile: false,
-      mode: 'production',
-      logLevel: 'silent',
-      plugins: [react()],
-      define: { 'process.env.NODE_ENV': '"production"' },
-      build: {
-        write: false,
-        minify: true,
-        lib: {
-          entry: 'e2e/support/device_state_entry.tsx',
-          formats: ['iife'],
-          name: 'Scene',
-          fileName: 'scene',
-        },
-      },
-    });
-    const result = Array.isArray(out) ? out[0] : out;
-    const chunk = (result as { output: { type: string; code?: string }[] }).output.find(
-      (o) => o.type === 'chunk',
-    );
-    return chunk!.code!;
-  } finally {
-    process.env.NODE_ENV = env;
-  }
-}
+export const buildSceneScript = (): Promise<string> =>
+  bundleEntry('e2e/support/device_state_entry.tsx', 'Scene', { react: true, minify: true });
 
 export interface SceneOptions {
   language?: 'en' | 'zh';

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { MattressDpBean } from './device_logic/dp_beans';
 import type { MattressDeviceLogic } from './device_logic/mattress_device_logic';
 import type { PropEntity } from '../model/prop_entity';
-import { MATTRESS_PID, startBleWorld, texts, type BleWorld } from './ble_logic_test_kit';
+import { fakeTimersPerTest, MATTRESS_PID, startBleWorld, texts, type BleWorld } from './ble_logic_test_kit';
 
 const MAC = 'c0ffee000001';
 const BED = { id: '1', did: 'd1', mac: MAC, pid: MATTRESS_PID };
@@ -16,13 +16,7 @@ function prop(siid: number, piid: number, fields: Partial<PropEntity> = {}): Pro
   return Object.assign(new w.PropEntity(), { did: 'd1', siid, piid }, fields);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  w?.stop();
-  vi.useRealTimers();
-});
+fakeTimersPerTest(() => w);
 
 /** The automatic pass finds and connects the bed; its start-up commands are flushed. */
 async function connectedBed(devices = [BED]) {

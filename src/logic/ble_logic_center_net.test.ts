@@ -15,6 +15,7 @@ import {
   startBleWorld,
   texts,
   type BleWorld,
+  until,
 } from './ble_logic_test_kit';
 
 const MAC = 'c0ffee000001';
@@ -100,14 +101,6 @@ function statusLines(): string[] {
   );
   return lines;
 }
-
-const until = async (cond: () => boolean, ms = 4000) => {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 
 describe('provisioning', () => {
   it('writes the request, follows the reports, waits for the cloud to list the device and adds it', async () => {

@@ -1,7 +1,7 @@
 // Test fixture: a fresh module graph with the global state centre, the device SDK
 // over a simulated central, the Bluetooth logic centre and a home with one
 // mattress whose twin speaks the JSON protocol. Used by tests only.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { attachProtocol } from '../../sim/devices/protocol/carrier';
 import type { DpProtocol } from '../../sim/devices/protocol/dp_protocol';
 import { mattressProtocol } from '../../sim/devices/protocol/mattress_state';
@@ -9,6 +9,30 @@ import type { DeviceTwin } from '../../sim/devices/twin';
 
 export const MATTRESS_PID = 'mOWUPOjKrrbXXUPE';
 export const PILLOW_PID = '479PK6JUtkzO0z1N';
+
+/** The demo twins, as home devices. */
+export const DEMO_BED = { id: '1', did: 'd1', mac: 'c0ffee000001', pid: MATTRESS_PID };
+export const DEMO_PILLOW = { id: '2', did: 'd2', mac: 'c0ffee000002', pid: PILLOW_PID };
+
+/** Each test of the file on fake timers; after it, the world `current` gives (if any) is stopped. */
+export function fakeTimersPerTest(current: () => { stop(): void } | undefined): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    current()?.stop();
+    vi.useRealTimers();
+  });
+}
+
+/** Polls `cond` on real timers until it holds; throws after `ms`. */
+export async function until(cond: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
 
 export async function loadBleWorld() {
   vi.resetModules();

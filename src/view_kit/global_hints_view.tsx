@@ -9,33 +9,13 @@ import {
   type ReactNode,
 } from 'react';
 import { argbToCss } from '../color_kit/app_base_colors';
+import { DialogSurface } from './dialog_surface';
 import type { CloseDialog, EditHintProps, HintsProps } from './global_hints';
 import { overlayStore, type DialogEntry } from './overlay_store';
 
 const line = argbToCss(0xffd8d8d8);
 
-const barrier: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  background: 'rgba(0,0,0,0.54)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: '24px 0',
-  boxSizing: 'border-box',
-};
-
-const panel: CSSProperties = {
-  width: 280,
-  maxHeight: '100%',
-  background: argbToCss(0xfff4f6f8),
-  borderRadius: 15,
-  display: 'flex',
-  flexDirection: 'column',
-  overflow: 'hidden',
-  outline: 'none',
-  color: '#000',
-};
+const panel: CSSProperties = { maxHeight: '100%', overflow: 'hidden' };
 
 const buttonBase: CSSProperties = {
   flex: 1,
@@ -101,36 +81,29 @@ function DialogFrame(props: {
     return () => restoreFocus(entry.returnFocus);
   }, [entry]);
   return (
-    <div
-      style={{ ...barrier, bottom: props.bottomInset ?? 0 }}
-      data-testid="dialog-barrier"
-      onClick={(e) => {
-        if (e.target === e.currentTarget && entry.barrierDismissible)
+    <DialogSurface
+      ref={ref}
+      barrierTestId="dialog-barrier"
+      barrierStyle={{ padding: '24px 0', boxSizing: 'border-box', bottom: props.bottomInset ?? 0 }}
+      onBarrierTap={() => {
+        if (entry.barrierDismissible) overlayStore.closeDialog(entry.id, undefined);
+      }}
+      testId={props.testId}
+      labelId={props.labelId}
+      descId={props.descId}
+      panelStyle={panel}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') {
+          e.preventDefault();
+          e.stopPropagation();
           overlayStore.closeDialog(entry.id, undefined);
+          return;
+        }
+        trapTab(e);
       }}
     >
-      <div
-        ref={ref}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={props.labelId}
-        aria-describedby={props.descId}
-        tabIndex={-1}
-        data-testid={props.testId}
-        style={panel}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') {
-            e.preventDefault();
-            e.stopPropagation();
-            overlayStore.closeDialog(entry.id, undefined);
-            return;
-          }
-          trapTab(e);
-        }}
-      >
-        {props.children}
-      </div>
-    </div>
+      {props.children}
+    </DialogSurface>
   );
 }
 

@@ -9,7 +9,7 @@ import { MqttBridge } from '../../../sim/devices/mqtt_bridge';
 import { mattressProtocol } from '../../../sim/devices/protocol/mattress_state';
 import type { DeviceTwin } from '../../../sim/devices/twin';
 import { startBroker, type Broker } from '../../../test/support/mosquitto';
-import { MATTRESS_PID, recordShown, startBleWorld, type BleWorld } from '../ble_logic_test_kit';
+import { MATTRESS_PID, recordShown, startBleWorld, type BleWorld, until } from '../ble_logic_test_kit';
 import type { BaseDeviceLogic } from './base_device_logic';
 
 const MAC = 'c0ffee000001';
@@ -23,13 +23,6 @@ let logic: BaseDeviceLogic;
 let shown: string[];
 let did: string;
 
-const until = async (cond: () => boolean, ms = 5000) => {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 beforeAll(async () => {

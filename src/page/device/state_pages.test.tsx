@@ -4,7 +4,6 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { autoWidth } from '../../base_kit/physical_device_type';
 import { Language } from '../../generated/l10n/l10n';
-import { BaseDeviceLogic } from '../../logic/device_logic/base_device_logic';
 import { BaseDeviceLogicFirmware } from '../../logic/device_logic/base_device_logic_firmware';
 import { MattressDpBean as M, PillowDpBean as P } from '../../logic/device_logic/dp_beans';
 import type { DpBean } from '../../logic/device_logic/dp_beans/dp_bean';
@@ -12,28 +11,18 @@ import type { DpValue } from '../../logic/device_logic/dp_value';
 import { MattressDeviceLogic } from '../../logic/device_logic/mattress_device_logic';
 import { PillowDeviceLogic } from '../../logic/device_logic/pillow_device_logic';
 import { MainLogicCenter } from '../../logic/main_logic_center';
-import {
-  device,
-  endWorld,
-  freshWorld,
-  home,
-  product,
-  selectHome,
-  TestCloud,
-} from '../../logic/main_logic_test_kit';
+import { device, endWorld, freshWorld, home, selectHome, TestCloud } from '../../logic/main_logic_test_kit';
 import { HomeUserEntity } from '../../model/home_user_entity';
 import { UserInfoEntity } from '../../model/user_info_entity';
 import { Nav } from '../../platform/nav/nav';
 import { Registry } from '../../platform/registry/registry';
 import { animationSwitch } from '../../view/device/animation_clock';
 import { layoutBoxes } from '../../view/device/test_support';
+import { addBedAndPillow, mattressPid } from './mattress_adjust/test_kit';
 import { MattressStateBinding } from './mattress_state/mattress_state_binding';
 import { MattressStatePage } from './mattress_state/mattress_state_page';
 import { PillowStateBinding } from './pillow_state/pillow_state_binding';
 import { PillowStatePage } from './pillow_state/pillow_state_page';
-
-const mattressPid = 'wF65cjecPzi5GGGo';
-const pillowPid = '479PK6JUtkzO0z1N';
 
 let bedLogic: MattressDeviceLogic;
 let pillowLogic: PillowDeviceLogic;
@@ -48,22 +37,9 @@ async function world(opts: { creator: boolean; bedPid?: string }) {
   const h = home('h1');
   h.members = [Object.assign(new HomeUserEntity(), { type: opts.creator ? 1 : 2, user })];
   selectHome(h);
-  const bed = device({
-    id: 'bed',
-    did: 'did-bed',
-    mac: 'a4c1380a0001',
-    pid: opts.bedPid ?? mattressPid,
-    name: 'Bed',
-  });
-  const pillow = device({ id: 'pil', did: 'did-pil', mac: 'a4c1380a0002', pid: pillowPid, name: 'Pillow' });
-  runInAction(() => {
-    mc.productList.replace([product(opts.bedPid ?? mattressPid), product(pillowPid)]);
-    mc.deviceList.replace([bed, pillow]);
-  });
-  bedLogic = new MattressDeviceLogic(bed.id);
-  pillowLogic = new PillowDeviceLogic(pillow.id);
-  for (const l of [bedLogic, pillowLogic])
-    Registry.put(BaseDeviceLogic, l, { tag: l.deviceId, permanent: true });
+  const { bed, pillow, ...logics } = addBedAndPillow(opts.bedPid);
+  bedLogic = logics.bedLogic;
+  pillowLogic = logics.pillowLogic;
   Nav.setRoutes([
     { name: '/tab' },
     { name: '/device/mattress_state', binding: new MattressStateBinding() },

@@ -1,10 +1,11 @@
 // The state screens' controllers against the mattress and pillow twins over the simulated
 // central: the real Bluetooth centre, dispatcher and device logic objects.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { pillowProtocol } from '../../../sim/devices/protocol/pillow_state';
 import {
-  MATTRESS_PID,
-  PILLOW_PID,
+  fakeTimersPerTest,
+  DEMO_BED,
+  DEMO_PILLOW,
   recordShown,
   startBleWorld,
   texts,
@@ -12,19 +13,9 @@ import {
 } from '../../logic/ble_logic_test_kit';
 import type { Token } from '../../platform/registry/registry';
 
-const BED = { id: '1', did: 'd1', mac: 'c0ffee000001', pid: MATTRESS_PID };
-const PILLOW = { id: '2', did: 'd2', mac: 'c0ffee000002', pid: PILLOW_PID };
-
 let w: BleWorld;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  w?.Nav.reset();
-  w?.stop();
-  vi.useRealTimers();
-});
+fakeTimersPerTest(() => w);
 
 /** The screens' modules from the world's module graph, with their routes installed. */
 async function screens() {
@@ -53,7 +44,7 @@ async function screens() {
 }
 
 async function connected() {
-  w = await startBleWorld([BED, PILLOW]);
+  w = await startBleWorld([DEMO_BED, DEMO_PILLOW]);
   const bed = new w.MattressTwin();
   const bedState = w.host(bed);
   const pillow = new w.PillowTwin({ pNo: '10230001' });

@@ -4,34 +4,14 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, type CSSProperties } from 'react';
 import { argbToCss } from '../../color_kit/app_base_colors';
 import { S } from '../../generated/l10n/l10n';
+import { DialogSurface } from '../../view_kit/dialog_surface';
 import {
   installReportProgressDialog,
   reportProgressDialog,
   type ReportProgressDialogLogic,
 } from './report_progress_dialog_logic';
 
-const barrier: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  background: 'rgba(0,0,0,0.54)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  zIndex: 20,
-};
-
-const card: CSSProperties = {
-  width: 280,
-  background: argbToCss(0xfff4f6f8),
-  borderRadius: 15,
-  padding: '20px 20px 8px',
-  boxSizing: 'border-box',
-  color: '#000',
-  outline: 'none',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'stretch',
-};
+const card: CSSProperties = { padding: '20px 20px 8px', boxSizing: 'border-box', alignItems: 'stretch' };
 
 export const ReportProgressDialogView = observer(function ReportProgressDialogView({
   logic,
@@ -47,60 +27,57 @@ export const ReportProgressDialogView = observer(function ReportProgressDialogVi
   const percent = logic.percent;
   return (
     // Covers the screen so taps never reach it; a tap outside the card does nothing.
-    <div style={barrier} data-testid="report-progress-barrier">
-      <div
-        ref={ref}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={labelId}
-        tabIndex={-1}
-        style={card}
-        data-testid="report-progress-dialog"
-      >
-        <div id={labelId} style={{ fontSize: 15, textAlign: 'center', lineHeight: 1.4 }}>
-          {S.current.sleep_downloading}
-        </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 16 }}>
-          <div
-            role="progressbar"
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={percent}
-            style={{
-              flex: 1,
-              height: 6,
-              borderRadius: 3,
-              background: argbToCss(0xffd8d8d8),
-              overflow: 'hidden',
-            }}
-          >
-            <div
-              data-testid="report-progress-fill"
-              style={{ width: `${percent}%`, height: '100%', background: argbToCss(0xff4e3efd) }}
-            />
-          </div>
-          <span data-testid="report-progress-percent" style={{ fontSize: 13 }}>
-            ({percent}%)
-          </span>
-        </div>
-        <button
-          type="button"
-          onClick={() => logic.cancel()}
+    <DialogSurface
+      ref={ref}
+      barrierTestId="report-progress-barrier"
+      barrierStyle={{ zIndex: 20 }}
+      testId="report-progress-dialog"
+      labelId={labelId}
+      panelStyle={card}
+    >
+      <div id={labelId} style={{ fontSize: 15, textAlign: 'center', lineHeight: 1.4 }}>
+        {S.current.sleep_downloading}
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 16 }}>
+        <div
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
           style={{
-            marginTop: 12,
-            height: 40,
-            border: 'none',
-            background: 'transparent',
-            fontSize: 14,
-            color: argbToCss(0xff7d83f8),
-            cursor: 'pointer',
-            fontFamily: 'inherit',
+            flex: 1,
+            height: 6,
+            borderRadius: 3,
+            background: argbToCss(0xffd8d8d8),
+            overflow: 'hidden',
           }}
         >
-          {S.current.cancel}
-        </button>
+          <div
+            data-testid="report-progress-fill"
+            style={{ width: `${percent}%`, height: '100%', background: argbToCss(0xff4e3efd) }}
+          />
+        </div>
+        <span data-testid="report-progress-percent" style={{ fontSize: 13 }}>
+          ({percent}%)
+        </span>
       </div>
-    </div>
+      <button
+        type="button"
+        onClick={() => logic.cancel()}
+        style={{
+          marginTop: 12,
+          height: 40,
+          border: 'none',
+          background: 'transparent',
+          fontSize: 14,
+          color: argbToCss(0xff7d83f8),
+          cursor: 'pointer',
+          fontFamily: 'inherit',
+        }}
+      >
+        {S.current.cancel}
+      </button>
+    </DialogSurface>
   );
 });
 

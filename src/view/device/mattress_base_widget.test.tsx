@@ -1,19 +1,11 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { animationSwitch } from './animation_clock';
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { bedTimeFill, getTime, MattressBaseWidget } from './mattress_base_widget';
-import { layoutBoxes, loadChinese, loadEnglish } from './test_support';
+import { frozenLayoutPerTest, loadChinese, loadEnglish } from './test_support';
 import { pageBreathRateWidgetKey, pageHeartRateWidgetKey } from './vital_rate_widgets';
 
-beforeEach(() => {
-  animationSwitch.frozen = true;
-  layoutBoxes();
-});
-afterEach(() => {
-  cleanup();
-  animationSwitch.frozen = false;
-});
+frozenLayoutPerTest();
 
 describe('getTime and the in-bed bar', () => {
   it.each([

@@ -1,21 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { observable } from 'mobx';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { animationSwitch } from './animation_clock';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { bodyTitleList, modeTitleList, traceModeList } from './device_titles';
 import { MattressStateWidget, type MattressStateWidgetProps } from './mattress_state_widget';
 import { PillowBarChart } from './pillow_bar_chart';
-import { layoutBoxes, loadChinese, loadEnglish } from './test_support';
+import { frozenLayoutPerTest, loadChinese, loadEnglish } from './test_support';
 
-beforeEach(() => {
-  animationSwitch.frozen = true;
-  layoutBoxes();
-});
-afterEach(() => {
-  cleanup();
-  animationSwitch.frozen = false;
-});
+frozenLayoutPerTest();
 
 function mattress(extra: Partial<MattressStateWidgetProps> = {}) {
   const curSide = observable.box(0);

@@ -1,5 +1,7 @@
 // Shared fixtures of the device view tests.
-import { vi } from 'vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { animationSwitch } from './animation_clock';
 import { S } from '../../generated/l10n/l10n';
 
 export const loadEnglish = (): Promise<S> => S.load({ languageCode: 'en' });
@@ -18,4 +20,16 @@ export function layoutBoxes(width = 300, height = 200): void {
     bottom: height,
     toJSON: () => ({}),
   } as DOMRect);
+}
+
+/** Each test of the file with frozen animations and laid-out boxes; rendered trees go after it. */
+export function frozenLayoutPerTest(): void {
+  beforeEach(() => {
+    animationSwitch.frozen = true;
+    layoutBoxes();
+  });
+  afterEach(() => {
+    cleanup();
+    animationSwitch.frozen = false;
+  });
 }

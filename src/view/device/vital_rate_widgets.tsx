@@ -1,4 +1,12 @@
-import { useId, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { AppColors } from '../../color/app_colors';
 import { argbToCss, withOpacity } from '../../color_kit/app_base_colors';
 import { useAnimationsLive, useElementSize, useFrameLoop } from './animation_hooks';
@@ -129,15 +137,53 @@ interface RateProps<T> {
   frozen?: boolean;
 }
 
-/** A heartbeat trace whose spike follows the heart rate, sweeping once a second. */
-export function HeartRateWidget({ value, globalKey, frozen }: RateProps<HeartRateWidgetState>): ReactElement {
+/** The element, trace path and drawing area of one trace, and whether it animates. */
+function useTrace(frozen: boolean | undefined) {
   const box = useRef<HTMLDivElement>(null);
   const path = useRef<SVGPathElement>(null);
-  const gradient = useRef<SVGLinearGradientElement>(null);
   const size = useElementSize(box);
   const live = useAnimationsLive(frozen);
   const area = painterArea(size.width, size.height);
   const lastMs = useRef<number | undefined>(undefined);
+  return { box, path, size, live, area, lastMs };
+}
+
+type Size = { width: number; height: number };
+
+/** A trace's box: the axis chart under an SVG of the drawing area holding `children`. */
+function TraceFrame(props: {
+  box: RefObject<HTMLDivElement | null>;
+  testId: string;
+  size: Size;
+  area: Size;
+  max: number;
+  step: number;
+  children: ReactNode;
+}): ReactElement {
+  const { size, area } = props;
+  return (
+    <div
+      ref={props.box}
+      data-testid={props.testId}
+      style={{ position: 'relative', width: '100%', height: '100%' }}
+    >
+      <VitalAxis width={size.width} height={size.height} max={props.max} step={props.step} />
+      <svg
+        width={area.width}
+        height={area.height}
+        style={{ position: 'absolute', left: 0, top: 0, overflow: 'hidden' }}
+        aria-hidden="true"
+      >
+        {props.children}
+      </svg>
+    </div>
+  );
+}
+
+/** A heartbeat trace whose spike follows the heart rate, sweeping once a second. */
+export function HeartRateWidget({ value, globalKey, frozen }: RateProps<HeartRateWidgetState>): ReactElement {
+  const { box, path, size, live, area, lastMs } = useTrace(frozen);
+  const gradient = useRef<SVGLinearGradientElement>(null);
 
   const draw = (ms: number | undefined): void => {
     lastMs.current = ms;
@@ -158,36 +204,24 @@ export function HeartRateWidget({ value, globalKey, frozen }: RateProps<HeartRat
   useFrameLoop(draw, live);
   const id = `heart-grad-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   return (
-    <div
-      ref={box}
-      data-testid="heart-rate-widget"
-      style={{ position: 'relative', width: '100%', height: '100%' }}
-    >
-      <VitalAxis width={size.width} height={size.height} max={heartAxisMax} step={35} />
-      <svg
-        width={area.width}
-        height={area.height}
-        style={{ position: 'absolute', left: 0, top: 0, overflow: 'hidden' }}
-        aria-hidden="true"
-      >
-        <defs>
-          <linearGradient
-            ref={gradient}
-            id={id}
-            gradientUnits="userSpaceOnUse"
-            x1={0}
-            x2={area.width}
-            y1={0}
-            y2={0}
-          >
-            <stop offset={0} stopColor={argbToCss(heartRed)} stopOpacity={0} />
-            <stop offset={0.5} stopColor={argbToCss(heartRed)} stopOpacity={0.8} />
-            <stop offset={1} stopColor={argbToCss(heartRed)} stopOpacity={1} />
-          </linearGradient>
-        </defs>
-        <path ref={path} fill="none" stroke={`url(#${id})`} strokeWidth={4} strokeLinejoin="round" />
-      </svg>
-    </div>
+    <TraceFrame box={box} testId="heart-rate-widget" size={size} area={area} max={heartAxisMax} step={35}>
+      <defs>
+        <linearGradient
+          ref={gradient}
+          id={id}
+          gradientUnits="userSpaceOnUse"
+          x1={0}
+          x2={area.width}
+          y1={0}
+          y2={0}
+        >
+          <stop offset={0} stopColor={argbToCss(heartRed)} stopOpacity={0} />
+          <stop offset={0.5} stopColor={argbToCss(heartRed)} stopOpacity={0.8} />
+          <stop offset={1} stopColor={argbToCss(heartRed)} stopOpacity={1} />
+        </linearGradient>
+      </defs>
+      <path ref={path} fill="none" stroke={`url(#${id})`} strokeWidth={4} strokeLinejoin="round" />
+    </TraceFrame>
   );
 }
 
@@ -197,12 +231,7 @@ export function BreathRateWidget({
   globalKey,
   frozen,
 }: RateProps<BreathRateWidgetState>): ReactElement {
-  const box = useRef<HTMLDivElement>(null);
-  const path = useRef<SVGPathElement>(null);
-  const size = useElementSize(box);
-  const live = useAnimationsLive(frozen);
-  const area = painterArea(size.width, size.height);
-  const lastMs = useRef<number | undefined>(undefined);
+  const { box, path, size, live, area, lastMs } = useTrace(frozen);
 
   const draw = (ms: number | undefined): void => {
     lastMs.current = ms;
@@ -220,20 +249,8 @@ export function BreathRateWidget({
   useFrameLoop(draw, live);
 
   return (
-    <div
-      ref={box}
-      data-testid="breath-rate-widget"
-      style={{ position: 'relative', width: '100%', height: '100%' }}
-    >
-      <VitalAxis width={size.width} height={size.height} max={breathAxisMax} step={10} />
-      <svg
-        width={area.width}
-        height={area.height}
-        style={{ position: 'absolute', left: 0, top: 0, overflow: 'hidden' }}
-        aria-hidden="true"
-      >
-        <path ref={path} fill="none" stroke={argbToCss(breathGreen)} strokeWidth={2} />
-      </svg>
-    </div>
+    <TraceFrame box={box} testId="breath-rate-widget" size={size} area={area} max={breathAxisMax} step={10}>
+      <path ref={path} fill="none" stroke={argbToCss(breathGreen)} strokeWidth={2} />
+    </TraceFrame>
   );
 }

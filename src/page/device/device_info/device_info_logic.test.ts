@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ZuGattBaseDeviceBean } from '../../../tarnix_plugin_zugatt/zu_gatt_base_device_bean';
 import type { HomeDevice } from '../../../logic/ble_logic_test_kit';
-import { texts } from '../../../logic/ble_logic_test_kit';
+import { texts, until } from '../../../logic/ble_logic_test_kit';
 import {
   startAddWorld,
   tapRight,
@@ -42,14 +42,6 @@ async function screen(device: Partial<HomeDevice> = {}, opts: AddWorldOptions = 
 
 const rows = (logic: Logic) => logic.itemList.map((r) => [r.title, r.value]);
 const titles = (logic: Logic) => logic.itemList.map((r) => r.title);
-
-const until = async (cond: () => boolean, ms = 4000) => {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 
 /** Connects the twin to the home device, as the automatic search would. */
 async function link() {

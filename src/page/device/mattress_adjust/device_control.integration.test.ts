@@ -1,24 +1,20 @@
 // The adjustment and alarm screens' controllers against the mattress and pillow twins over the
 // simulated central: the real Bluetooth centre, routing and device logic objects.
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { DpProtocol } from '../../../../sim/devices/protocol/dp_protocol';
 import { pillowProtocol } from '../../../../sim/devices/protocol/pillow_state';
-import { MATTRESS_PID, PILLOW_PID, startBleWorld, type BleWorld } from '../../../logic/ble_logic_test_kit';
+import {
+  fakeTimersPerTest,
+  DEMO_BED,
+  DEMO_PILLOW,
+  startBleWorld,
+  type BleWorld,
+} from '../../../logic/ble_logic_test_kit';
 import type { Token } from '../../../platform/registry/registry';
-
-const BED = { id: '1', did: 'd1', mac: 'c0ffee000001', pid: MATTRESS_PID };
-const PILLOW = { id: '2', did: 'd2', mac: 'c0ffee000002', pid: PILLOW_PID };
 
 let w: BleWorld;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  w?.Nav.reset();
-  w?.stop();
-  vi.useRealTimers();
-});
+fakeTimersPerTest(() => w);
 
 /** The writes a twin received, as "siid.piid=value" (an action, which carries no value, as "siid.a<aiid>"). */
 function writes(p: DpProtocol): string[] {
@@ -36,7 +32,7 @@ function writes(p: DpProtocol): string[] {
 }
 
 async function world() {
-  w = await startBleWorld([BED, PILLOW]);
+  w = await startBleWorld([DEMO_BED, DEMO_PILLOW]);
   const bed = new w.MattressTwin();
   const bedState = w.host(bed);
   const pillow = new w.PillowTwin({ pNo: '10230001' });
@@ -135,7 +131,7 @@ describe('mattress adjustment', () => {
     });
     const shown: string[] = [];
     vi.spyOn(w.overlayStore, 'showLoading').mockImplementation((_k, text) => void shown.push(text));
-    await w.ble.disconnectDevice(BED.mac);
+    await w.ble.disconnectDevice(DEMO_BED.mac);
     await vi.advanceTimersByTimeAsync(100);
     await done(logic.onChangeSnoreInterven(undefined, true));
     expect(shown).toContain('The device is offline');

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
-import { LogUtils } from '../../../base_kit/log_utils';
 import { autoHeight, autoWidth } from '../../../base_kit/physical_device_type';
 import { AppColors } from '../../../color/app_colors';
 import { argbToCss } from '../../../color_kit/app_base_colors';
@@ -8,52 +7,29 @@ import { S } from '../../../generated/l10n/l10n';
 import type { RouteEntry } from '../../../platform/nav/nav';
 import { Registry } from '../../../platform/registry/registry';
 import { BaseStyleWidget } from '../../../view/base_style_widget';
-import { BodySlider, BodySliderView } from '../../../view/device/body_slider';
+import { BodySliderView } from '../../../view/device/body_slider';
 import { traceModeList } from '../../../view/device/device_titles';
 import { MattressStateWidget } from '../../../view/device/mattress_state_widget';
-import { NavView } from '../../../view/nav_view';
 import {
   BottomSheetHost,
   closeBottomSheet,
-  DialogLayer,
   isBottomSheetOpen,
   ModeTile,
   showBottomSheet,
   ToggleSwitch,
 } from './adjust_views';
+import {
+  AdjustBody,
+  AdjustScreen,
+  adjustCardStyle,
+  FirmnessCard,
+  Labels,
+  run,
+  SliderDialog,
+} from './adjust_screen';
 import { MattressAdjustLogic } from './mattress_adjust_logic';
 
-const run = (what: string, p: Promise<unknown>): void => {
-  p.catch((e) => LogUtils.log(`${what}失败:${String(e)}`));
-};
-
-const card = {
-  background: argbToCss(AppColors.instance.navBg),
-  borderRadius: 15,
-  padding: '12px 16px',
-  marginTop: 12,
-  color: '#fff',
-} as const;
-
-function Labels(props: { labels: readonly string[]; testId: string }): ReactElement {
-  return (
-    <div
-      data-testid={props.testId}
-      style={{
-        display: 'flex',
-        justifyContent: 'space-between',
-        color: argbToCss(AppColors.instance.title2),
-        fontSize: 12,
-        whiteSpace: 'pre-line',
-        textAlign: 'center',
-      }}
-    >
-      {props.labels.map((l, i) => (
-        <span key={i}>{l}</span>
-      ))}
-    </div>
-  );
-}
+const card = adjustCardStyle();
 
 /** A continuous 0..50 slider drawn as a white thumb over a warm gradient bar. */
 function HeatSlider(props: {
@@ -125,17 +101,7 @@ const Body = observer(function Body(props: { logic: MattressAdjustLogic; onFullS
     );
   };
   return (
-    <div
-      data-testid="mattress-adjust-body"
-      data-revision={revision}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        padding: '0 20px 24px',
-        boxSizing: 'border-box',
-      }}
-    >
+    <AdjustBody testId="mattress-adjust-body" revision={revision}>
       <div style={{ height: autoHeight(800, 800) }}>
         <MattressStateWidget
           values={logic.bodyDataList(side)}
@@ -154,22 +120,15 @@ const Body = observer(function Body(props: { logic: MattressAdjustLogic; onFullS
           height={autoHeight(800, 800)}
         />
       </div>
-      <div style={card} data-testid="firmness-card">
-        <div data-testid="firmness-zone" style={{ fontSize: 16, marginBottom: 4 }}>
-          {traceModeList()[zone]?.title ?? ''}
-        </div>
-        <div data-testid="firmness-slider" style={{ display: 'flex' }}>
-          <BodySlider
-            min={10}
-            max={50}
-            value={logic.bodyStiffness.get()}
-            isStep
-            onChanged={(v) => run('硬度', logic.onChangedBodyStiffness(false, undefined, v))}
-            onChangeEnd={(v) => run('硬度', logic.onChangedBodyStiffness(true, undefined, v))}
-          />
-        </div>
-        <Labels labels={logic.stiffnessLabels} testId="stiffness-labels" />
-      </div>
+      <FirmnessCard
+        titleTestId="firmness-zone"
+        title={traceModeList()[zone]?.title ?? ''}
+        max={50}
+        value={logic.bodyStiffness.get()}
+        onChange={(end, v) => run('硬度', logic.onChangedBodyStiffness(end, undefined, v))}
+        labels={logic.stiffnessLabels}
+        labelsTestId="stiffness-labels"
+      />
       <div style={{ ...card, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span>{S.current.snore_interven}</span>
         <ToggleSwitch
@@ -206,38 +165,30 @@ const Body = observer(function Body(props: { logic: MattressAdjustLogic; onFullS
       >
         {[0, 1, 2].map(tile)}
       </div>
-    </div>
-  );
-});
-
-const SliderDialog = observer(function SliderDialog(props: {
-  logic: MattressAdjustLogic;
-  onDismiss: () => void;
-}) {
-  const { logic } = props;
-  return (
-    <DialogLayer onDismiss={props.onDismiss} testId="six-slider-dialog">
-      <BodySliderView
-        values={[...logic.bodyStiffnessList]}
-        onChanged={(i, v) => run('硬度', logic.onChangedBodyStiffness(false, undefined, v, i))}
-        onChangeEnd={(i, v) => run('硬度', logic.onChangedBodyStiffness(true, undefined, v, i))}
-        onSave={() => run('保存目标', logic.onSendSaveTarget())}
-      />
-    </DialogLayer>
+    </AdjustBody>
   );
 });
 
 function MattressAdjustView({ route }: { route: RouteEntry }): ReactElement {
   const [logic] = useState(() => Registry.find(MattressAdjustLogic));
-  const [dialog, setDialog] = useState(false);
   return (
-    <div data-testid="mattress-adjust-page" style={{ position: 'absolute', inset: 0 }}>
-      <NavView centerWidget={BaseStyleWidget.getDeviceAdjustTitleWidget(logic.deviceLogic)}>
-        <Body logic={logic} onFullScreen={() => setDialog(true)} />
-        {dialog && <SliderDialog logic={logic} onDismiss={() => setDialog(false)} />}
-        <BottomSheetHost routeKey={route.key} />
-      </NavView>
-    </div>
+    <AdjustScreen
+      testId="mattress-adjust-page"
+      title={BaseStyleWidget.getDeviceAdjustTitleWidget(logic.deviceLogic)}
+      body={(open) => <Body logic={logic} onFullScreen={open} />}
+      dialog={(close) => (
+        <SliderDialog
+          testId="six-slider-dialog"
+          view={BodySliderView}
+          values={logic.bodyStiffnessList}
+          onChange={(end, i, v) => run('硬度', logic.onChangedBodyStiffness(end, undefined, v, i))}
+          onSave={() => logic.onSendSaveTarget()}
+          onDismiss={close}
+        />
+      )}
+    >
+      <BottomSheetHost routeKey={route.key} />
+    </AdjustScreen>
   );
 }
 

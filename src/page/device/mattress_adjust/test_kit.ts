@@ -31,6 +31,22 @@ export interface Home {
   toast(): string | undefined;
 }
 
+/** A bed and a pillow as the home's only devices, each with its logic object in the registry. */
+export function addBedAndPillow(bedPid = mattressPid) {
+  const mc = MainLogicCenter.instance;
+  const bed = device({ id: 'bed', did: 'did-bed', mac: 'a4c1380a0001', pid: bedPid, name: 'Bed' });
+  const pillow = device({ id: 'pil', did: 'did-pil', mac: 'a4c1380a0002', pid: pillowPid, name: 'Pillow' });
+  runInAction(() => {
+    mc.productList.replace([product(bedPid), product(pillowPid)]);
+    mc.deviceList.replace([bed, pillow]);
+  });
+  const bedLogic = new MattressDeviceLogic(bed.id);
+  const pillowLogic = new PillowDeviceLogic(pillow.id);
+  for (const l of [bedLogic, pillowLogic])
+    Registry.put(BaseDeviceLogic, l, { tag: l.deviceId, permanent: true });
+  return { bed, pillow, bedLogic, pillowLogic };
+}
+
 export async function openHome(opts: { bedPid?: string; language?: Language } = {}): Promise<Home> {
   await freshWorld({ locale: { language: 'en', country: 'US' } });
   const mc = MainLogicCenter.instance;
@@ -44,24 +60,8 @@ export async function openHome(opts: { bedPid?: string; language?: Language } = 
   const ble = new TestBle().install();
   // a master module: reads go in batches
   ble.bean = { pid: mattressPid };
-  const bed = device({
-    id: 'bed',
-    did: 'did-bed',
-    mac: 'a4c1380a0001',
-    pid: opts.bedPid ?? mattressPid,
-    name: 'Bed',
-  });
-  const pillow = device({ id: 'pil', did: 'did-pil', mac: 'a4c1380a0002', pid: pillowPid, name: 'Pillow' });
-  runInAction(() => {
-    mc.productList.replace([product(opts.bedPid ?? mattressPid), product(pillowPid)]);
-    mc.deviceList.replace([bed, pillow]);
-  });
-  const bedLogic = new MattressDeviceLogic(bed.id);
-  const pillowLogic = new PillowDeviceLogic(pillow.id);
-  for (const l of [bedLogic, pillowLogic]) {
-    Registry.put(BaseDeviceLogic, l, { tag: l.deviceId, permanent: true });
-    l.setBlueStatus(BaseDeviceBlueConnectStatus.connected);
-  }
+  const { bed, pillow, bedLogic, pillowLogic } = addBedAndPillow(opts.bedPid);
+  for (const l of [bedLogic, pillowLogic]) l.setBlueStatus(BaseDeviceBlueConnectStatus.connected);
   return {
     ble,
     bed,

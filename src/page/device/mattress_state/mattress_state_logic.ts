@@ -1,32 +1,21 @@
-import { observe } from 'mobx';
-import { LogUtils } from '../../../base_kit/log_utils';
-import { BaseDeviceLogicFirmware } from '../../../logic/device_logic/base_device_logic_firmware';
 import { MattressDpBean as M } from '../../../logic/device_logic/dp_beans/mattress_dp_bean';
 import { MattressDeviceLogic } from '../../../logic/device_logic/mattress_device_logic';
-import { DeviceEntity, DeviceEntityEx } from '../../../model/device_entity';
+import { DeviceEntityEx, type DeviceEntity } from '../../../model/device_entity';
 import { Nav } from '../../../platform/nav/nav';
 import { MattressAbility } from '../ability/mattress_ability';
 import {
   mattressAdjustRoute,
   type MattressAdjustLogicArguments,
 } from '../mattress_adjust/mattress_adjust_logic';
-import { ScreenLogic } from '../ability/screen_logic';
-import { leaveForBadArgument } from '../ability/route_argument';
+import { DeviceStateScreen } from '../ability/device_state_screen';
 
 export const mattressStateRoute = '/device/mattress_state';
-export const deviceSettingRoute = '/device/setting';
+export { deviceSettingRoute } from '../ability/device_state_screen';
 
 /** The live view of one mattress: reads through the mixin, sends nothing of its own. */
-export class MattressStateLogic extends MattressAbility(ScreenLogic) {
-  /** none when the route was opened with something other than a device */
-  readonly device: DeviceEntity | undefined;
-  private readonly routeKey: string | undefined;
-  private closed = false;
-
-  constructor(argument: unknown) {
-    super();
-    this.device = argument instanceof DeviceEntity ? argument : undefined;
-    this.routeKey = Nav.current?.key;
+export class MattressStateLogic extends MattressAbility(DeviceStateScreen) {
+  protected get route(): string {
+    return mattressStateRoute;
   }
 
   get isFour(): boolean {
@@ -51,38 +40,18 @@ export class MattressStateLogic extends MattressAbility(ScreenLogic) {
     return this.sleepMonitorStatus(isRight) === 1;
   }
 
-  onInit(): void {
-    const device = this.device;
-    if (!device) return;
-    LogUtils.log(`device:${JSON.stringify(device.toJson())}`);
+  protected findLogic(device: DeviceEntity): MattressDeviceLogic | undefined {
     const logic = DeviceEntityEx.mattressLogic(device);
-    this.deviceLogic = logic instanceof MattressDeviceLogic ? logic : undefined;
-    if (this.deviceLogic) this.workers.push(observe(this.deviceLogic.dpValues, () => this.update()));
+    return logic instanceof MattressDeviceLogic ? logic : undefined;
   }
 
-  onReady(): void {
-    if (this.closed) return;
-    if (!this.device) {
-      leaveForBadArgument(mattressStateRoute, this.routeKey);
-      return;
-    }
-    this.refreshData();
-    const logic = this.deviceLogic;
-    if (!logic) return;
-    BaseDeviceLogicFirmware.queryFirmwareUpdate(logic, true).catch((e: unknown) =>
-      LogUtils.log(`queryFirmwareUpdate失败:${String(e)}`),
-    );
-    logic.startCheckState();
+  protected override onLive(): void {
+    this.deviceLogic?.startCheckState();
   }
 
-  onClose(): void {
-    this.closed = true;
+  override onClose(): void {
     this.deviceLogic?.stopCheckState();
-    this.disposeWorkers();
-  }
-
-  refreshData(): void {
-    this.deviceLogic?.getDeviceState().catch((e: unknown) => LogUtils.log(`getDeviceState失败:${String(e)}`));
+    super.onClose();
   }
 
   /** The chart has already put the new side into `curSide`. */
@@ -90,18 +59,8 @@ export class MattressStateLogic extends MattressAbility(ScreenLogic) {
     this.update();
   }
 
-  onTapAi(): void {
-    const device = this.device;
-    if (!device) return;
+  protected openAdjust(device: DeviceEntity): Promise<unknown> {
     const args: MattressAdjustLogicArguments = { device, curSide: this.curSide };
-    Nav.toNamed(mattressAdjustRoute, args).catch((e: unknown) => LogUtils.log(`打开调节页失败:${String(e)}`));
-  }
-
-  onTapSetting(): void {
-    const device = this.device;
-    if (!device) return;
-    Nav.toNamed(deviceSettingRoute, device).catch((e: unknown) =>
-      LogUtils.log(`打开设置页失败:${String(e)}`),
-    );
+    return Nav.toNamed(mattressAdjustRoute, args);
   }
 }

@@ -5,7 +5,7 @@ import { startCloud, type Cloud } from '../../../../sim/cloud/cloud';
 import { listOnBind } from '../../../../sim/cloud/device_link';
 import type { BindReport } from '../../../../sim/devices/protocol/dp_protocol';
 import { mattressProtocol } from '../../../../sim/devices/protocol/mattress_state';
-import { texts } from '../../../logic/ble_logic_test_kit';
+import { texts, until } from '../../../logic/ble_logic_test_kit';
 import type { ZuGattBaseDeviceBean } from '../../../tarnix_plugin_zugatt/zu_gatt_base_device_bean';
 import { startAddWorld, type AddWorld, type AddWorldOptions } from '../device_add_test_kit';
 
@@ -49,14 +49,6 @@ async function screen(
   await logic.initDone;
   return { twin, bean, logic };
 }
-
-const until = async (cond: () => boolean, ms = 4000) => {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 
 describe('the form', () => {
   it.each([
