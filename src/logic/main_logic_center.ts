@@ -439,10 +439,10 @@ export class MainLogicCenter implements GlobalStateView {
     }
     const ports = mainLogicPorts();
     const ok = await ports.mqtt.initClient(mqtt);
-    if (!ok) {
-      LogUtils.wtfile('mqtt连接失败');
-      return;
-    }
+    if (!ok) LogUtils.wtfile('mqtt连接失败');
+    // refused credentials signed the user out; otherwise the topics are kept and a
+    // later reconnection subscribes them
+    if (!this.userInfo) return;
     for (const d of this.deviceList) ports.mqtt.subscribe(DeviceEntityEx.product(d)?.pid, d.mac);
   }
 

@@ -14,7 +14,7 @@ import { BaseDeviceCloudConnectStatus } from './device_logic/connect_status';
 import { MattressDpBean as M } from './device_logic/dp_beans';
 import { MattressDeviceLogic } from './device_logic/mattress_device_logic';
 import { device, wireHome } from './device_logic/test_support/fixture';
-import { MqttLogicCenter } from './mqtt_logic_center';
+import { brokerPort, MqttLogicCenter } from './mqtt_logic_center';
 
 const mac = 'a4c1380a0001';
 const pk = 'pidMattress';
@@ -210,5 +210,25 @@ describe('MqttLogicCenter against mosquitto', () => {
     expect(center.client?.state).toBe(MqttConnectionState.disconnected);
     expect(center.clientToken).toBe('0a1b2c3d');
     await relay.close();
+  });
+});
+
+describe('brokerPort', () => {
+  const settings = (transport: 'tcp' | 'ws') => ({
+    ...MqttLogicCenter.instance.settings,
+    transport,
+    port: 9001,
+  });
+  const data = (port?: string, type?: string) => ({ domain: 'h', username: 'u', password: 'p', port, type });
+  it.each([
+    ['a WebSocket listener in the browser', 'ws', data('46001', 'ws'), 46001],
+    ['a type in capitals, padded', 'ws', data('46001', ' WebSocket '), 46001],
+    ['a TCP listener in the browser', 'ws', data('1883', 'tcp'), 9001],
+    ['no type', 'ws', data('46001'), 9001],
+    ['a port out of range', 'ws', data('70000', 'ws'), 9001],
+    ['a port that is not a number', 'ws', data('46001x', 'ws'), 9001],
+    ['a WebSocket listener for a TCP client', 'tcp', data('46001', 'ws'), 9001],
+  ] as const)('%s', (_name, transport, entity, port) => {
+    expect(brokerPort(entity, settings(transport))).toBe(port);
   });
 });

@@ -34,6 +34,24 @@ export interface MqttSettings {
   domain: string;
   username: string;
   password: string;
+  /** the listener's port, as text, and its kind ("tcp", "ws", ...) */
+  port?: string;
+  type?: string;
+}
+
+const webSocketTypes = new Set(['ws', 'websocket', 'websockets']);
+
+/**
+ * The port to dial: the one of the user's data when that data describes a
+ * WebSocket listener and this client speaks WebSocket, else the setting (a
+ * browser cannot use a TCP listener's port).
+ */
+export function brokerPort(entity: MqttSettings, settings: MqttTransportSettings): number {
+  const transport = settings.transport ?? mqttEndpoint().transport;
+  const text = entity.port ?? '';
+  const n = /^\d{1,5}$/.test(text) ? Number(text) : 0;
+  const ws = webSocketTypes.has((entity.type ?? '').trim().toLowerCase());
+  return transport === 'ws' && ws && n > 0 && n < 65536 ? n : settings.port;
 }
 
 export interface MqttLogicHooks {
@@ -142,7 +160,7 @@ export class MqttLogicCenter {
     if (gen !== this.generation) return false;
     this.client = this.clientFactory({
       host: entity.domain,
-      port: this.settings.port,
+      port: brokerPort(entity, this.settings),
       clientId,
       keepAliveSeconds: this.settings.keepAliveSeconds,
       transport: this.settings.transport,

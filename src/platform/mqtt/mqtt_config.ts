@@ -1,7 +1,9 @@
 /**
  * Where the broker listens. Node speaks TCP on the broker's MQTT port; the
  * browser speaks WebSocket, whose port and path are settings of the build
- * (VITE_MQTT_WS_PORT, VITE_MQTT_WS_PATH; VITE_MQTT_PORT for TCP).
+ * (VITE_MQTT_WS_PORT, VITE_MQTT_WS_PATH; VITE_MQTT_PORT for TCP). A user's
+ * MQTT data that names a WebSocket listener brings its own port (see
+ * `brokerPort`).
  */
 export interface MqttEndpointConfig {
   transport: 'tcp' | 'ws';
