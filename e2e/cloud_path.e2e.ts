@@ -1,13 +1,13 @@
 // The cloud path in the built app: a signed-in user's cloud-controlled mattress, out of
 // Bluetooth reach, is followed over MQTT on a real mosquitto (WebSocket listener) and
 // controlled through the stand-in cloud, whose set-props reaches the twin's broker bridge.
-import { createServer, connect, type Server, type Socket } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject, test } from 'vitest';
 import { startCloud, type Cloud, type CloudDevice } from '../sim/cloud/cloud';
 import { MqttBridge } from '../sim/devices/mqtt_bridge';
 import { mattressProtocol } from '../sim/devices/protocol/mattress_state';
 import { freePort, startBroker, type Broker } from '../test/support/mosquitto';
+import { Relay } from '../test/support/tcp_relay';
 import { bundleEntry, launch, phonePage, screenshot } from './support/browser';
 import type * as Entry from './support/stores_entry';
 
@@ -40,34 +40,6 @@ afterAll(async () => {
 
 const top = (page: Page) => page.locator('[data-route][aria-hidden="false"]');
 const topRoute = (page: Page) => top(page).getAttribute('data-route');
-
-/** A plain TCP relay to the broker's WebSocket listener that can stay closed for a while. */
-class Relay {
-  private server: Server | undefined;
-  private readonly sockets = new Set<Socket>();
-  constructor(
-    readonly port: number,
-    private readonly target: number,
-  ) {}
-  async open(): Promise<void> {
-    this.server = createServer((s) => {
-      const up = connect(this.target, '127.0.0.1');
-      this.sockets.add(s).add(up);
-      s.pipe(up).pipe(s);
-      const close = () => {
-        s.destroy();
-        up.destroy();
-      };
-      s.on('error', close).on('close', close);
-      up.on('error', close).on('close', close);
-    });
-    await new Promise<void>((r) => this.server!.listen(this.port, '127.0.0.1', () => r()));
-  }
-  async close(): Promise<void> {
-    for (const s of this.sockets) s.destroy();
-    await new Promise<void>((r) => (this.server ? this.server.close(() => r()) : r()));
-  }
-}
 
 interface Scene {
   cloud: Cloud;

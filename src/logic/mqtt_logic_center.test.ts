@@ -1,9 +1,9 @@
-import { createServer, connect, type Server, type Socket } from 'node:net';
 import mqtt from 'mqtt';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mattressProtocol } from '../../sim/devices/protocol/mattress_state';
 import { MqttBridge } from '../../sim/devices/mqtt_bridge';
 import { freePort, startBroker, type Broker } from '../../test/support/mosquitto';
+import { Relay } from '../../test/support/tcp_relay';
 import { LogUtils } from '../base_kit/log_utils';
 import { Registry } from '../platform/registry/registry';
 import { MqttConnectionState } from '../platform/mqtt/mqtt_client';
@@ -18,39 +18,6 @@ import { brokerPort, MqttLogicCenter } from './mqtt_logic_center';
 
 const mac = 'a4c1380a0001';
 const pk = 'pidMattress';
-
-/** A TCP relay in front of the broker that can refuse, accept and cut connections. */
-class Relay {
-  private server: Server | undefined;
-  private sockets = new Set<Socket>();
-  constructor(
-    readonly port: number,
-    private readonly target: number,
-  ) {}
-  async open(): Promise<void> {
-    this.server = createServer((s) => {
-      const up = connect(this.target, '127.0.0.1');
-      this.sockets.add(s).add(up);
-      s.pipe(up).pipe(s);
-      const close = () => {
-        s.destroy();
-        up.destroy();
-      };
-      s.on('error', close).on('close', close);
-      up.on('error', close).on('close', close);
-    });
-    await new Promise<void>((r) => this.server!.listen(this.port, '127.0.0.1', () => r()));
-  }
-  cut(): void {
-    for (const s of this.sockets) s.destroy();
-    this.sockets.clear();
-  }
-  async close(): Promise<void> {
-    this.cut();
-    await new Promise<void>((r) => (this.server ? this.server.close(() => r()) : r()));
-    this.server = undefined;
-  }
-}
 
 function subscribed(spy: ReturnType<typeof vi.spyOn>, n = 1): Promise<void> {
   return vi.waitFor(() => {
