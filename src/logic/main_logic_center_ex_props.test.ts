@@ -5,6 +5,7 @@ import { PropEntity, PropEntityEx } from '../model/prop_entity';
 import { CustomLoading } from '../view/custom_loading';
 import { BaseDeviceLogic } from './device_logic/base_device_logic';
 import { BaseDeviceBlueConnectStatus } from './device_logic/connect_status';
+import { DeviceInfoDpBean } from './device_logic/dp_beans';
 import { MainLogicCenter } from './main_logic_center';
 import { MainLogicCenterExDevice } from './main_logic_center_ex_device';
 import { MainLogicCenterExProps } from './main_logic_center_ex_props';
@@ -151,5 +152,18 @@ describe('getProps', () => {
     expect(update.mock.calls[0][0]).toBe(true);
     expect(update.mock.calls[0][2]).toBe(reported);
     expect(ble.requests).toEqual([]);
+  });
+
+  test('an entry the cloud could not read leaves a value already held, and only that one', async () => {
+    const { d, logic } = await listed({ cloudControl: true, linked: false });
+    const entry = (piid: number, value: string, code: number) =>
+      Object.assign(new PropEntity(), { siid: 1, piid, value, code });
+    cloud.answer('getProps', () => ({ object: [entry(4, 'V1.2', 0)] }));
+    await MainLogicCenterExProps.getProps(d, props(1));
+    cloud.answer('getProps', () => ({ object: [entry(4, '', -1), entry(1, '', -1)] }));
+    await MainLogicCenterExProps.getProps(d, props(2));
+    expect(logic.deviceInfoValues.get(DeviceInfoDpBean.firmwareRevision)).toBe('V1.2');
+    // nothing was held for the manufacturer: the failed entry is applied as before
+    expect(logic.deviceInfoValues.get(DeviceInfoDpBean.manufacturer)).toBe('');
   });
 });

@@ -105,7 +105,11 @@ export const MainLogicCenterExProps = {
     if (!usesBluetooth(device)) {
       const r = await ports.cloud.getProps(entries);
       const time = String(nowSeconds());
-      for (const reported of r.object ?? []) logic?.updateProps(true, time, reported);
+      for (const reported of r.object ?? []) {
+        // an entry the cloud could not read (code -1) leaves a value the app already holds
+        if (reported.code === -1 && logic?.holdsValue(reported.siid, reported.piid)) continue;
+        logic?.updateProps(true, time, reported);
+      }
       return;
     }
 

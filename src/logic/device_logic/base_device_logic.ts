@@ -264,6 +264,12 @@ export class BaseDeviceLogic implements Lifecycle {
     if (t !== undefined) this.propUpdateTimes.set(BaseDeviceLogic.propKey(prop.siid, prop.piid), t);
   }
 
+  /** Whether a value of this data point is held (device information here; the product classes add theirs). */
+  holdsValue(siid: number, piid: number): boolean {
+    const dp = DeviceInfoDpBean.lookup(siid, piid);
+    return dp !== undefined && this.deviceInfoValues.has(dp);
+  }
+
   /** Decodes one reported alarm value; undefined when the slot holds none or the value is malformed. */
   handleClockData(prop: PropRecord): ClockRecord | undefined {
     return ClockEntityEx.fromReportedProp(prop) ?? undefined;

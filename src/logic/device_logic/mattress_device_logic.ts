@@ -128,6 +128,11 @@ export class MattressDeviceLogic extends BaseDeviceLogic {
       .map((dp) => newProp({ did, siid: dp.siid, piid: dp.piid }));
   }
 
+  override holdsValue(siid: number, piid: number): boolean {
+    const dp = MattressDpBean.lookup(siid, piid);
+    return super.holdsValue(siid, piid) || (dp !== undefined && this.dpValues.has(dp));
+  }
+
   override updateProps(fromCloud: boolean, timestamp: string, prop: PropRecord): void {
     super.updateProps(fromCloud, timestamp, prop);
     const dp = MattressDpBean.lookup(prop.siid, prop.piid);

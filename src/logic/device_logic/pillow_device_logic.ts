@@ -59,6 +59,11 @@ export class PillowDeviceLogic extends BaseDeviceLogic {
     return pollOrder(PillowDpBean.values).map((dp) => newProp({ did, siid: dp.siid, piid: dp.piid }));
   }
 
+  override holdsValue(siid: number, piid: number): boolean {
+    const dp = PillowDpBean.lookup(siid, piid);
+    return super.holdsValue(siid, piid) || (dp !== undefined && this.dpValues.has(dp));
+  }
+
   override updateProps(fromCloud: boolean, timestamp: string, prop: PropRecord): void {
     super.updateProps(fromCloud, timestamp, prop);
     const dp = PillowDpBean.lookup(prop.siid, prop.piid);
