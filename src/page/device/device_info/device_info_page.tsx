@@ -1,3 +1,4 @@
+import { ToggleSwitch } from '../../../view/toggle_switch';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { GlobalItemModel } from '../../../base_kit/global_item_model';
@@ -41,34 +42,6 @@ function ProductPicture({ icon, onTap }: { icon: string; onTap: () => void }) {
   );
 }
 
-function Switch(props: { value: boolean; onChange: (v: boolean) => void; testId: string }) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={props.value}
-      data-testid={props.testId}
-      onClick={(e) => {
-        e.stopPropagation();
-        props.onChange(!props.value);
-      }}
-      style={{
-        width: 46,
-        height: 26,
-        borderRadius: 13,
-        border: 'none',
-        padding: 2,
-        background: props.value ? argbToCss(AppColors.instance.theme) : '#4a5a70',
-        display: 'flex',
-        justifyContent: props.value ? 'flex-end' : 'flex-start',
-        cursor: 'pointer',
-      }}
-    >
-      <span style={{ width: 22, height: 22, borderRadius: 11, background: '#fff' }} />
-    </button>
-  );
-}
-
 function Row({
   logic,
   item,
@@ -102,8 +75,8 @@ function Row({
         </span>
       )}
       {typeof value === 'boolean' && (
-        <Switch
-          value={value}
+        <ToggleSwitch
+          on={value}
           testId={`device-info-switch-${index}`}
           onChange={(v) => logic.onSwitchChanged(index, v)}
         />

@@ -1,5 +1,5 @@
-// Pieces of the adjustment and alarm screens: mode icons and tiles, the switch,
-// the modal bottom sheet and the dialog layer.
+// Pieces of the adjustment and alarm screens: mode icons and tiles, the modal
+// bottom sheet and the dialog layer.
 import { observer } from 'mobx-react-lite';
 import { observable, runInAction } from 'mobx';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
@@ -101,52 +101,6 @@ export function ModeTile(props: {
       <span style={{ fontSize: autoSp(36, 36), textAlign: 'center', lineHeight: 1.2 }}>
         {props.item.title}
       </span>
-    </button>
-  );
-}
-
-/** An on/off switch. */
-export function ToggleSwitch(props: {
-  on: boolean;
-  onChange: (on: boolean) => void;
-  testId: string;
-}): ReactElement {
-  const theme = argbToCss(AppColors.instance.theme);
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={props.on}
-      data-testid={props.testId}
-      onClick={(e) => {
-        e.stopPropagation();
-        props.onChange(!props.on);
-      }}
-      style={{
-        width: 46,
-        height: 26,
-        borderRadius: 13,
-        border: 'none',
-        padding: 0,
-        position: 'relative',
-        flexShrink: 0,
-        cursor: 'pointer',
-        background: props.on ? theme : 'rgba(255,255,255,0.25)',
-        transition: 'background 120ms',
-      }}
-    >
-      <span
-        style={{
-          position: 'absolute',
-          top: 3,
-          left: props.on ? 23 : 3,
-          width: 20,
-          height: 20,
-          borderRadius: 10,
-          background: '#fff',
-          transition: 'left 120ms',
-        }}
-      />
     </button>
   );
 }

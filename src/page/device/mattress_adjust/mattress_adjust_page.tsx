@@ -1,3 +1,4 @@
+import { ToggleSwitch } from '../../../view/toggle_switch';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { autoHeight, autoWidth } from '../../../base_kit/physical_device_type';
@@ -16,7 +17,6 @@ import {
   isBottomSheetOpen,
   ModeTile,
   showBottomSheet,
-  ToggleSwitch,
 } from './adjust_views';
 import {
   AdjustBody,

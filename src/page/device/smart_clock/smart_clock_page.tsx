@@ -9,7 +9,7 @@ import type { RouteEntry } from '../../../platform/nav/nav';
 import { Registry } from '../../../platform/registry/registry';
 import { GlobalListGridView } from '../../../view/global_list_grid_view';
 import { NavView } from '../../../view/nav_view';
-import { ToggleSwitch } from '../mattress_adjust/adjust_views';
+import { ToggleSwitch } from '../../../view/toggle_switch';
 import { SmartClockLogic } from './smart_clock_logic';
 
 const run = (what: string, p: Promise<unknown>): void => {

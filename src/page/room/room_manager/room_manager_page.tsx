@@ -1,3 +1,4 @@
+import { RoomRowName } from '../room_row_name';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { AppColors } from '../../../color/app_colors';
@@ -95,19 +96,7 @@ const RoomItem = observer(function RoomItem({ logic, index }: { logic: RoomManag
         cursor: 'pointer',
       }}
     >
-      <span
-        data-testid={`room-name-${index}`}
-        style={{
-          flex: 1,
-          color: '#fff',
-          fontSize: 15,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {room.name}
-      </span>
+      <RoomRowName name={room.name} testId={`room-name-${index}`} />
       {logic.isEditMode ? (
         <button
           type="button"

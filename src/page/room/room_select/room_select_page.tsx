@@ -1,3 +1,4 @@
+import { RoomRowName } from '../room_row_name';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
 import { LogUtils } from '../../../base_kit/log_utils';
@@ -40,19 +41,7 @@ function RoomItem({ logic, index }: { logic: RoomSelectLogic; index: number }) {
           cursor: 'pointer',
         }}
       >
-        <span
-          data-testid={`select-room-name-${index}`}
-          style={{
-            flex: 1,
-            color: '#fff',
-            fontSize: 15,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {room.name}
-        </span>
+        <RoomRowName name={room.name} testId={`select-room-name-${index}`} />
         {BaseStyleWidget.getArrow({ testId: `select-room-arrow-${index}` })}
       </div>
     </li>
