@@ -84,3 +84,10 @@ export async function startSdk(options: SdkOptions = {}) {
 }
 
 export type Sdk = Awaited<ReturnType<typeof startSdk>>;
+
+/** Ends the links and scans of a started SDK and closes its central. */
+export function stopSdk(sdk: Sdk): void {
+  sdk.zugatt.disConnectAll();
+  sdk.ZuBleScanManger.instance.stopAllScan();
+  sdk.central.close();
+}

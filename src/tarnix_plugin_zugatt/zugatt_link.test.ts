@@ -4,7 +4,7 @@ import { PillowTwin } from '../../sim/devices/pillow_twin';
 import { NEW_WRITE_NOTIFY, OLD_WRITE_NOTIFY } from '../../sim/devices/gatt';
 import type { DeviceTwin } from '../../sim/devices/twin';
 import { toHex } from '../tarnix_sdk_data/zu_hex';
-import { startSdk, type Sdk } from './sdk_fixture';
+import { startSdk, type Sdk, stopSdk } from './sdk_fixture';
 import type { ZuGattBaseDeviceBean } from './zu_gatt_base_device_bean';
 
 const enc = new TextEncoder();
@@ -17,9 +17,7 @@ describe('zugatt against the simulated central', () => {
     sdk = await startSdk();
   });
   afterEach(() => {
-    sdk.zugatt.disConnectAll();
-    sdk.ZuBleScanManger.instance.stopAllScan();
-    sdk.central.close();
+    stopSdk(sdk);
     vi.useRealTimers();
   });
 
