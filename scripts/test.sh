@@ -9,6 +9,7 @@ echo "== lint"; npm run -s lint
 echo "== unit and integration"
 npx vitest run --reporter=default --reporter=json --outputFile.json=test-output/unit.json
 echo "== build"; npx vite build --logLevel warn
+echo "== phone shell"; npx cap sync >test-output/cap-sync.log 2>&1 || { cat test-output/cap-sync.log; exit 1; }
 echo "== e2e"
 npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json=test-output/e2e.json
 node -e '

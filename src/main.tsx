@@ -1,9 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installBleLogicCenter } from './logic/ble_logic_center';
+import { composeApp } from './app_root';
 import { appHosts, MyApp, startApp } from './my_app';
 import { ReportProgressDialogLayer } from './page/report/report_progress_dialog';
-import { installDemoCentral } from './platform/ble/install_demo_central';
 import { UpgradeView } from './view/upgrade_view';
 import { OverlayHost } from './view_kit/overlay_host';
 
@@ -16,8 +15,7 @@ appHosts.overlay = (child) => (
 );
 
 // Nothing else happens before the first frame; start-up work begins from the ready screen.
-installDemoCentral();
-installBleLogicCenter();
+composeApp();
 startApp();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

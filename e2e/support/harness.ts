@@ -26,11 +26,11 @@ export interface BrowserSession {
  * One browser for the test file, launched before its tests (after bundling `script`, when
  * given) and closed after them. The fields are filled in once the tests run.
  */
-export function browserSession(script?: () => Promise<string>): BrowserSession {
+export function browserSession(script?: () => Promise<string>, launchArgs: string[] = []): BrowserSession {
   const session = {} as BrowserSession;
   beforeAll(async () => {
     session.script = script ? await script() : '';
-    session.browser = await launch();
+    session.browser = await launch(launchArgs);
   });
   afterAll(async () => {
     await session.browser?.close();

@@ -45,8 +45,16 @@ interface UaData {
   mobile?: boolean;
 }
 
+let source: ((blank: DeviceInfo) => Promise<DeviceInfo>) | undefined;
+
+/** A native shell tells more than the page can; it installs its own source. */
+export function setDeviceInfoSource(next: ((blank: DeviceInfo) => Promise<DeviceInfo>) | undefined): void {
+  source = next;
+}
+
 /** What this runtime can say about the device it runs on. */
 export async function deviceInfo(): Promise<DeviceInfo> {
+  if (source) return source(blank());
   const info = blank();
   info.isPhysicalDevice = false;
   if (isBrowser) {

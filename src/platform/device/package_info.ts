@@ -6,8 +6,16 @@ export interface PackageInfo {
   buildNumber: string;
 }
 
+let installed: PackageInfo | undefined;
+
+/** A native shell knows the installed package's own version and build. */
+export function setPackageInfo(next: PackageInfo | undefined): void {
+  installed = next;
+}
+
 /** The app's version from package.json; the build number is a build setting. */
 export function packageInfo(): PackageInfo {
+  if (installed) return installed;
   const env = import.meta.env as Record<string, string | undefined> | undefined;
   return {
     appName: 'KELVRA AI',

@@ -1,16 +1,16 @@
 /**
  * The local demo: where no native central exists, the app hosts the simulated
  * central with a mattress and a pillow twin nearby, each speaking the devices'
- * JSON protocol. VITE_DEMO_DEVICES=off at build time leaves the central out.
+ * JSON protocol. The app's composition root installs it in the demo build.
  */
-import { MattressTwin } from '../../../sim/devices/mattress_twin';
-import { PillowTwin } from '../../../sim/devices/pillow_twin';
-import { attachProtocol } from '../../../sim/devices/protocol/carrier';
-import type { DpProtocol } from '../../../sim/devices/protocol/dp_protocol';
-import { mattressProtocol } from '../../../sim/devices/protocol/mattress_state';
-import { pillowProtocol } from '../../../sim/devices/protocol/pillow_state';
-import { currentBleCentral, installBleCentral } from './ble_central';
-import { SimCentral } from './sim_central';
+import { currentBleCentral, installBleCentral } from '../../src/platform/ble/ble_central';
+import { SimCentral } from '../../src/platform/ble/sim_central';
+import { MattressTwin } from './mattress_twin';
+import { PillowTwin } from './pillow_twin';
+import { attachProtocol } from './protocol/carrier';
+import type { DpProtocol } from './protocol/dp_protocol';
+import { mattressProtocol } from './protocol/mattress_state';
+import { pillowProtocol } from './protocol/pillow_state';
 
 export interface DemoCentral {
   central: SimCentral;
@@ -22,14 +22,9 @@ export interface DemoCentral {
   close(): void;
 }
 
-function demoDevicesSetting(): string {
-  const env = (import.meta.env as Record<string, string | undefined> | undefined) ?? {};
-  return (env.VITE_DEMO_DEVICES ?? 'on').toLowerCase();
-}
-
-/** Installs the demo central unless a central is installed already or the setting is off. */
-export function installDemoCentral(setting = demoDevicesSetting()): DemoCentral | null {
-  if (currentBleCentral() || setting === 'off') return null;
+/** Installs the demo central unless a central is installed already. */
+export function installDemoCentral(): DemoCentral | null {
+  if (currentBleCentral()) return null;
   const central = new SimCentral();
   const mattress = new MattressTwin();
   const pillow = new PillowTwin();
