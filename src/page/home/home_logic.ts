@@ -4,7 +4,7 @@ import { LogUtils } from '../../base_kit/log_utils';
 import { S } from '../../generated/l10n/l10n';
 import { MainLogicCenter } from '../../logic/main_logic_center';
 import { HomeEntityEx } from '../../model/home_entity';
-import { permissions, type PermissionKind, type PermissionStatus } from '../../platform/device/permissions';
+import { permissions, type PermissionStatus } from '../../platform/device/permissions';
 import { Nav } from '../../platform/nav/nav';
 import { CustomHint } from '../../view/custom_hint';
 import { CustomLoading } from '../../view/custom_loading';
@@ -22,11 +22,8 @@ export class TabController {
   }
 }
 
-/** The platform's permission layer knows no camera yet; its status call takes the kind as given. */
-type StatusOf = (kind: PermissionKind | 'camera') => Promise<PermissionStatus>;
-
 export const homeLogicDeps: { cameraStatus: () => Promise<PermissionStatus> } = {
-  cameraStatus: () => (permissions().status as StatusOf).call(permissions(), 'camera'),
+  cameraStatus: () => permissions().status('camera'),
 };
 
 /** The home tab's controller: room tabs in step with the rooms, the banner, the add menu, home switching. */

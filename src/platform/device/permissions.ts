@@ -1,6 +1,6 @@
 import { isBrowser } from './runtime';
 
-export type PermissionKind = 'bluetoothScan' | 'bluetoothConnect' | 'location';
+export type PermissionKind = 'bluetoothScan' | 'bluetoothConnect' | 'location' | 'camera';
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
 
