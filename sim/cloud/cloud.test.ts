@@ -43,3 +43,58 @@ describe('stand-in cloud', () => {
     expect((await r.json()).success).toBe(false);
   });
 });
+
+describe('memberships', () => {
+  /** A home with its creator, a second creator and two members; each signed in. */
+  function home() {
+    const s = cloud.state;
+    const tag = String(s.nextId());
+    const [creator, coCreator, member, other] = ['c', 'k', 'm', 'o'].map((n) => s.addUser(`${n}${tag}`, 'x'));
+    const h = s.addHome(creator.uid, 'H');
+    const k = s.addMember(h.id, coCreator.uid, 1);
+    const m = s.addMember(h.id, member.uid, 2);
+    const o = s.addMember(h.id, other.uid, 2);
+    const c = s.membership(h.id, creator.uid)!;
+    const token = { creator, coCreator, member, other, stranger: s.addUser(`s${tag}`, 'x') };
+    return { h, ids: { c: c.id, k: k.id, m: m.id, o: o.id }, token };
+  }
+
+  it.each([
+    { who: 'creator', removes: 'm', ok: true },
+    { who: 'creator', removes: 'k', ok: false },
+    { who: 'creator', removes: 'c', ok: false },
+    { who: 'member', removes: 'm', ok: true },
+    { who: 'member', removes: 'o', ok: false },
+    { who: 'member', removes: 'c', ok: false },
+    { who: 'stranger', removes: 'm', ok: false },
+  ] as const)('$who deletes membership $removes: $ok', async ({ who, removes, ok }) => {
+    const { ids, token } = home();
+    const auth = { Authorization: `Bearer ${cloud.state.issueToken(token[who].uid)}` };
+    const env = await (await api(`home-user/${ids[removes]}`, { method: 'DELETE', headers: auth })).json();
+    expect(env.success).toBe(ok);
+    expect(cloud.state.members.has(ids[removes])).toBe(!ok);
+  });
+
+  it('a share code lets a user join once; an unknown code is refused', async () => {
+    const { h, token } = home();
+    const auth = (uid: string) => ({ Authorization: `Bearer ${cloud.state.issueToken(uid)}` });
+    const share = await (
+      await api('home/get-share-code', {
+        method: 'POST',
+        headers: auth(token.creator.uid),
+        body: JSON.stringify({ id: String(h.id) }),
+      })
+    ).json();
+    const join = (code: string) =>
+      api('home/join-home', {
+        method: 'POST',
+        headers: auth(token.stranger.uid),
+        body: JSON.stringify({ code }),
+      }).then((r) => r.json());
+    expect((await join(`${share.data.code} `)).success).toBe(false);
+    expect(await join(share.data.code)).toMatchObject({ success: true, data: { id: h.id } });
+    expect(await join(share.data.code)).toMatchObject({ success: true });
+    const joined = [...cloud.state.members.values()].filter((m) => m.uid === token.stranger.uid);
+    expect(joined.map((m) => [m.home_id, m.type])).toEqual([[h.id, 2]]);
+  });
+});

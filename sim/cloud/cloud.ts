@@ -325,12 +325,8 @@ function route(
         items: [...s.members.values()].filter((m) => m.home_id === hid).map((m) => memberJson(s, m)),
       });
     }
-    case 'DELETE home-user/:id': {
-      const m = s.members.get(id);
-      if (!m || !creatorOf(m.home_id)) return fail(403, '无权限');
-      s.members.delete(id);
-      return ok(true);
-    }
+    case 'DELETE home-user/:id':
+      return deleteMembership(s, uid, id);
     case 'GET home-room': {
       const hid = Number(q.get('home_id'));
       if (!home(hid)) return fail(403, '无权限');
@@ -382,6 +378,22 @@ function route(
     default:
       return fail(404, '接口不存在', null, 404);
   }
+}
+
+// ---- memberships ----
+
+/**
+ * A member leaves (deletes its own membership) or a creator removes another member. A creator's
+ * membership goes only with its home, so a creator can neither leave nor remove another creator.
+ */
+function deleteMembership(s: CloudState, uid: string, memberId: number): Reply {
+  const m = s.members.get(memberId);
+  if (!m || !s.membership(m.home_id, uid)) return fail(403, '无权限');
+  if (m.type === 1) return fail(403, '创建者不能退出家庭');
+  const own = m.uid === uid;
+  if (!own && s.membership(m.home_id, uid)?.type !== 1) return fail(403, '无权限');
+  s.members.delete(memberId);
+  return ok(true);
 }
 
 function dataPoints(s: CloudState, call: string, body: Json, allowed: (did: string) => boolean): Reply {
