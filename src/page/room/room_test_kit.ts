@@ -47,6 +47,16 @@ export async function signedInCreator(cloud: Cloud, memberType = 1): Promise<Roo
     room_id: String(bedroom.id),
   });
   const pillow = s.addDevice({ mac: 'a4c1380a0002', pid: '479PK6JUtkzO0z1N', home_id: h.id, name: 'Pillow' });
+  await signInLoaded(cloud, uid, mobile);
+  return { homeId: h.id, bedroom, study, bed, pillow };
+}
+
+/**
+ * Starts the app signed in as the cloud's user `uid` (English, not local-only) and loads its
+ * home data; the cloud's request record starts empty afterwards.
+ */
+export async function signInLoaded(cloud: Cloud, uid: string, mobile: string): Promise<void> {
+  const s = cloud.state;
   const user = UserInfoEntity.fromJson({ uid, mobile, token: s.issueToken(uid) });
   await freshWorld({
     prefs: { [ShareKeys.mainLanguageKey]: 'en', [ShareKeys.localOnlyKey]: false },
@@ -61,7 +71,6 @@ export async function signedInCreator(cloud: Cloud, memberType = 1): Promise<Roo
   await mc.setLanguage(Language.english);
   if (!(await mc.initHomeData())) throw new Error('home data did not load');
   s.requests = [];
-  return { homeId: h.id, bedroom, study, bed, pillow };
 }
 
 /** Waits for the dialog on top to open. */

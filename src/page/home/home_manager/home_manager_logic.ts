@@ -1,0 +1,89 @@
+import { runInAction } from 'mobx';
+import { S } from '../../../generated/l10n/l10n';
+import { fireAndLog as fire, MainLogicCenter } from '../../../logic/main_logic_center';
+import { HomeApi } from '../../../network/home_api';
+import { Nav } from '../../../platform/nav/nav';
+import { CustomHint } from '../../../view/custom_hint';
+import { CustomLoading } from '../../../view/custom_loading';
+import { homeInfoRoute } from '../home_info/home_info_logic';
+import { cleanHomeName } from '../home_name';
+
+const mc = () => MainLogicCenter.instance;
+
+/** Home Management: the user's homes; add, open the details, delete by long press. */
+export class HomeManagerLogic {
+  /** a dialog or a call of this screen is on its way: further taps wait for it */
+  private busy = false;
+
+  /** Runs one action at a time; a tap while one runs does nothing. */
+  private async once(action: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await action();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** Asks for a name and creates a home with it; settles when that is done. */
+  onTapAddHome(): Promise<void> {
+    return this.once(async () => {
+      let creating: Promise<void> | undefined;
+      await CustomHint.showEditHints(S.current.change_home_name_tips, (text) => {
+        creating = this.createHome(text);
+      });
+      await creating;
+    });
+  }
+
+  private async createHome(text: string): Promise<void> {
+    const name = cleanHomeName(text);
+    if (name === '') return;
+    const r = await HomeApi.create(name);
+    if (!r.object) return;
+    // the reload lists the new home and keeps the current one
+    fire('initHomeData', mc().initHomeData());
+  }
+
+  /** Opens the details of the home at `index` and applies what that screen closes with. */
+  onTapHome(index: number): Promise<void> {
+    const home = mc().homeList[index];
+    if (!home) return Promise.resolve();
+    return this.once(async () => {
+      const result = await Nav.toNamed<unknown>(homeInfoRoute, home.id);
+      if (typeof result === 'string') this.onHomeGone(result);
+    });
+  }
+
+  /** The user deleted or left the home `homeId` from its details. */
+  onHomeGone(homeId: string): void {
+    const center = mc();
+    if (homeId === center.homeId) {
+      const next = center.homeList.find((h) => h.id !== homeId);
+      if (next) fire('changeHome', center.changeHome(next.id));
+      return;
+    }
+    runInAction(() => center.homeList.replace(center.homeList.filter((h) => h.id !== homeId)));
+  }
+
+  /** Asks whether to delete the home at `index` and deletes it; the user's last home is kept. */
+  onTapDeleteHome(index: number): Promise<void> {
+    const home = mc().homeList[index];
+    if (!home) return Promise.resolve();
+    return this.once(async () => {
+      // as on the details screen: a user without a home would be left with nothing to show
+      if (mc().homeList.length <= 1) {
+        CustomLoading.showToast(S.current.delete_home_tips_1);
+        return;
+      }
+      const confirmed = await CustomHint.showHints(S.current.delete_home_tips);
+      if (confirmed !== true) return;
+      const r = await HomeApi.delete(home.id);
+      if (!r.object) return;
+      const center = mc();
+      runInAction(() => center.homeList.replace(center.homeList.filter((h) => h.id !== home.id)));
+      fire('initHomeData', center.initHomeData());
+    });
+  }
+}
