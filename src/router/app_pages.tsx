@@ -18,6 +18,10 @@ import { DeviceConnectBinding } from '../page/device_add/device_connect/device_c
 import { DeviceConnectPage } from '../page/device_add/device_connect/device_connect_page';
 import { DeviceFindBinding } from '../page/device_add/device_find/device_find_binding';
 import { DeviceFindPage } from '../page/device_add/device_find/device_find_page';
+import { HomeInfoBinding } from '../page/home/home_info/home_info_binding';
+import { HomeInfoPage } from '../page/home/home_info/home_info_page';
+import { HomeManagerBinding } from '../page/home/home_manager/home_manager_binding';
+import { HomeManagerPage } from '../page/home/home_manager/home_manager_page';
 import { RoomManagerBinding } from '../page/room/room_manager/room_manager_binding';
 import { RoomManagerPage } from '../page/room/room_manager/room_manager_page';
 import { RoomSelectBinding } from '../page/room/room_select/room_select_binding';
@@ -50,8 +54,8 @@ export class AppPages {
       pending('/device/report/get'),
       pending('/debug'),
       pending('/setting/logFile'),
-      pending('/home/info'),
-      pending('/home/manager'),
+      { name: '/home/info', binding: new HomeInfoBinding(), page: HomeInfoPage },
+      { name: '/home/manager', binding: new HomeManagerBinding(), page: HomeManagerPage },
       pending('/scan'),
       { name: '/room/manager', binding: new RoomManagerBinding(), page: RoomManagerPage },
       { name: '/room/select', binding: new RoomSelectBinding(), page: RoomSelectPage },

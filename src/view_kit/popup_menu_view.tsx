@@ -2,12 +2,11 @@ import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 
 import { createPortal, flushSync } from 'react-dom';
 import { argbToCss } from '../color_kit/app_base_colors';
 import { Nav } from '../platform/nav/nav';
+import { useLongPress } from './long_press';
 import { useOverlayLayers } from './overlay_host';
 import { menuRowHeight, placeMenu, type Box, type MenuPlacement } from './popup_placement';
 
 export type ScrollPhysics = 'never' | 'clamping' | 'bouncing';
-
-const longPressMs = 500;
 
 interface OpenMenu {
   anchor: Box;
@@ -31,8 +30,6 @@ export function PopupMenuView(props: {
   const anchorRef = useRef<HTMLDivElement>(null);
   const menuRef = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState<OpenMenu | undefined>();
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const longPressed = useRef(false);
 
   const showOverlay = () => {
     const a = anchorRef.current;
@@ -74,20 +71,14 @@ export function PopupMenuView(props: {
     };
   }, [open]);
 
-  useEffect(() => () => clearTimeout(pressTimer.current), []);
-
   const tap = () => {
-    if (longPressed.current) {
-      longPressed.current = false;
-      return;
-    }
     if (props.onSingleTap) props.onSingleTap();
     else showOverlay();
   };
 
-  const longPress = () => {
-    if (props.onSingleTap) showOverlay();
-  };
+  // with a single-tap action of its own the menu opens on a long press
+  const longPress = props.onSingleTap ? showOverlay : undefined;
+  const press = useLongPress(tap, longPress);
 
   const onAnchorKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
@@ -95,7 +86,7 @@ export function PopupMenuView(props: {
       tap();
     } else if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
       e.preventDefault();
-      longPress();
+      longPress?.();
     }
   };
 
@@ -224,26 +215,8 @@ export function PopupMenuView(props: {
         aria-expanded={open !== undefined}
         aria-label={props.label}
         data-testid={props.testId}
-        onClick={tap}
+        {...press}
         onKeyDown={onAnchorKey}
-        onContextMenu={(e) => {
-          if (!props.onSingleTap) return;
-          e.preventDefault();
-          if (!longPressed.current) longPress();
-        }}
-        onPointerDown={() => {
-          longPressed.current = false;
-          clearTimeout(pressTimer.current);
-          pressTimer.current = setTimeout(() => {
-            pressTimer.current = undefined;
-            if (!props.onSingleTap) return;
-            longPressed.current = true;
-            longPress();
-          }, longPressMs);
-        }}
-        onPointerUp={() => clearTimeout(pressTimer.current)}
-        onPointerLeave={() => clearTimeout(pressTimer.current)}
-        onPointerCancel={() => clearTimeout(pressTimer.current)}
         style={{ display: 'inline-block', cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
       >
         {props.child}

@@ -33,6 +33,12 @@ const icons: Record<string, Draw> = {
   ),
   'assets/images/icon_scan.png': (c) =>
     stroke(c, 'M4 9 V4 H9 M15 4 H20 V9 M20 15 V20 H15 M9 20 H4 V15 M4 12 H20'),
+  'assets/images/icon_stop.png': () => (
+    <>
+      <circle cx="12" cy="12" r="11" fill="#f2545b" />
+      <rect x="6" y="10.8" width="12" height="2.4" rx="1.2" fill="#fff" />
+    </>
+  ),
   'assets/images/icon_menu.png': (c) => stroke(c, 'M4 6 H20 M4 12 H20 M4 18 H20'),
   'assets/images/icon_blue_online.png': () => stroke('#1d82e2', 'M7 7 L17 17 L12 22 V2 L17 7 L7 17', 2.2),
   'assets/images/icon_blue_offline.png': () => stroke('#8b8b8c', 'M7 7 L17 17 L12 22 V2 L17 7 L7 17', 2.2),

@@ -10,6 +10,7 @@ import { BaseStyleWidget } from '../../../view/base_style_widget';
 import { CustomHint } from '../../../view/custom_hint';
 import { GlobalListGridView } from '../../../view/global_list_grid_view';
 import { NavView } from '../../../view/nav_view';
+import { AppIcon } from '../../tab/app_pictures';
 import { RoomManagerLogic } from './room_manager_logic';
 
 function logged(what: string, p: Promise<unknown>): void {
@@ -101,7 +102,6 @@ const RoomItem = observer(function RoomItem({ logic, index }: { logic: RoomManag
         <button
           type="button"
           data-testid={`room-remove-${index}`}
-          data-image="assets/images/icon_stop.png"
           aria-label="remove"
           onClick={(e) => {
             e.stopPropagation();
@@ -109,10 +109,7 @@ const RoomItem = observer(function RoomItem({ logic, index }: { logic: RoomManag
           }}
           style={iconButton}
         >
-          <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-            <circle cx="12" cy="12" r="11" fill="#f2545b" />
-            <rect x="6" y="10.8" width="12" height="2.4" rx="1.2" fill="#fff" />
-          </svg>
+          <AppIcon name="assets/images/icon_stop.png" size={24} />
         </button>
       ) : (
         BaseStyleWidget.getArrow({ testId: `room-arrow-${index}` })
