@@ -30,6 +30,8 @@ import { ReadyBinding } from '../page/ready/ready_binding';
 import { ReadyPage } from '../page/ready/ready_page';
 import { PermissionBinding } from '../page/permission/permission_binding';
 import { PermissionPage } from '../page/permission/permission_page';
+import { ScanBinding } from '../page/scan/scan_binding';
+import { ScanPage } from '../page/scan/scan_page';
 import { TabBinding } from '../page/tab/tab_binding';
 import { TabPage } from '../page/tab/tab_page';
 import { WebViewBinding } from '../page/web_view/web_view_binding';
@@ -56,7 +58,7 @@ export class AppPages {
       pending('/setting/logFile'),
       { name: '/home/info', binding: new HomeInfoBinding(), page: HomeInfoPage },
       { name: '/home/manager', binding: new HomeManagerBinding(), page: HomeManagerPage },
-      pending('/scan'),
+      { name: '/scan', binding: new ScanBinding(), page: ScanPage },
       { name: '/room/manager', binding: new RoomManagerBinding(), page: RoomManagerPage },
       { name: '/room/select', binding: new RoomSelectBinding(), page: RoomSelectPage },
       { name: '/ready', binding: new ReadyBinding(), page: ReadyPage },
