@@ -29,7 +29,7 @@ export class ScanController {
   private closed = false;
   private failureLogged = false;
 
-  constructor() {
+  constructor(private readonly frameMs = frameIntervalMs) {
     makeObservable(this, { mode: observable, paused: observable, feed: observableRef });
   }
 
@@ -97,7 +97,7 @@ export class ScanController {
       const frames = this.frames;
       const next = frames ? this.scan(frames) : Promise.resolve(undefined);
       next.finally(() => this.schedule()).catch((e: unknown) => LogUtils.log(`scan failed:${String(e)}`));
-    }, frameIntervalMs);
+    }, this.frameMs);
   }
 
   private cancelTimer(): void {
