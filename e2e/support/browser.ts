@@ -17,6 +17,7 @@ export function chromiumPath(): string {
   return '/usr/bin/chromium';
 }
 
+/** Debian's chromium, headless; `extraArgs` add switches (a fake camera, for one). */
 export async function launch(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
@@ -33,12 +34,17 @@ export async function launch(extraArgs: string[] = []): Promise<Browser> {
   });
 }
 
-/** A phone-sized page (360 x 800) with its own storage. */
+/** A phone-sized page (360 x 800) with its own storage; `hasTouch` makes it take touch events. */
 export async function phonePage(
   browser: Browser,
   locale = 'en-US',
+  opts: { hasTouch?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale });
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    locale,
+    hasTouch: opts.hasTouch ?? false,
+  });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   return { context, page };
