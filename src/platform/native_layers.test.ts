@@ -102,6 +102,16 @@ describe('native device layer', () => {
     expect(await p.status('bluetoothConnect')).toBe(status);
   });
 
+  it('leaves the camera to the web view: the radio is not asked for it', async () => {
+    let asked = 0;
+    const p = new NativePermissions(
+      port(async () => void asked++),
+      'android',
+    );
+    expect([await p.status('camera'), await p.request('camera')]).toEqual(['granted', 'granted']);
+    expect(asked).toBe(0);
+  });
+
   it('reads location from the system on Android and needs none on iOS', async () => {
     expect(
       await new NativePermissions(

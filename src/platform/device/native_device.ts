@@ -59,11 +59,15 @@ export class NativePermissions implements PermissionsLayer {
 
   async status(kind: PermissionKind): Promise<PermissionStatus> {
     if (kind === 'location') return this.location();
+    if (kind === 'camera') return 'granted';
     return this.radio ?? this.request(kind);
   }
 
   async request(kind: PermissionKind): Promise<PermissionStatus> {
     if (kind === 'location') return this.location();
+    // the web view asks the system for the camera when the scanner opens it, and the scanner
+    // offers a picture instead when that is refused
+    if (kind === 'camera') return 'granted';
     try {
       await this.port.initialize({ androidNeverForLocation: true });
       this.radio = 'granted';
