@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, describe, expect, test } from 'vitest';
+import { afterAll, describe, expect, inject, test } from 'vitest';
 import { startCloud, type Cloud, type CloudUser } from '../sim/cloud/cloud';
 import {
   browserSession,
@@ -124,6 +124,10 @@ async function signedIn(cloud: Cloud, user: CloudUser, lang: 'en' | 'zh', camera
   });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  const wasm: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('zxing')) wasm.push(r.url());
+  });
   if (camera) await context.grantPermissions(['camera']);
   await routeToCloud(context, cloud.origin);
   await startSignedIn(
@@ -132,7 +136,7 @@ async function signedIn(cloud: Cloud, user: CloudUser, lang: 'en' | 'zh', camera
     { mobile: user.mobile, token: cloud.state.issueToken(user.uid) },
     { main_language_key: lang },
   );
-  return { context, page, errors };
+  return { context, page, errors, wasm };
 }
 
 describe.each(['en', 'zh'] as const)('homes and joining by QR (%s)', (lang) => {
@@ -187,6 +191,9 @@ describe.each(['en', 'zh'] as const)('homes and joining by QR (%s)', (lang) => {
         .getByTestId('scan-picture-input')
         .setInputFiles({ name: 'share.png', mimeType: 'image/png', buffer: png });
       await expect.poll(() => topRoute(B.page), { timeout: 15000 }).toBe('/tab');
+      // the decoder came with the scanner, from our own build
+      expect(B.wasm.some((u) => u.endsWith('.wasm'))).toBe(true);
+      expect(B.wasm.filter((u) => !u.startsWith(inject('appUrl')))).toEqual([]);
       await expect.poll(() => text(B.page, 'home-name')).toContain('Beach house');
       expect(s.membership(beach.id, b.uid)?.type).toBe(2);
 
@@ -261,6 +268,8 @@ describe.each(['en', 'zh'] as const)('homes and joining by QR (%s)', (lang) => {
       await expect.poll(() => toast(A.page)).toBe(t.keep);
       await shot(A.page, 'info_last_home');
       expect([...s.homes.values()].map((h) => h.name)).toEqual(['A home', 'B home']);
+      // A never opened the scanner: the decoder was never loaded there
+      expect(A.wasm).toEqual([]);
       expect([...A.errors, ...B.errors, ...C.errors]).toEqual([]);
     } finally {
       for (const c of open) await c.close();
