@@ -130,6 +130,26 @@ export class CloudState {
     return dev;
   }
 
+  // ---- verification codes ----
+
+  /** Code length the app's code entry acts on. */
+  static readonly verifyCodeLength = 4;
+
+  /** A new code for `mobile`, kept as the one its next sign-in or reset must carry. */
+  sendVerifyCode(mobile: string): string {
+    const code = String(randomInt(0, 10 ** CloudState.verifyCodeLength)).padStart(
+      CloudState.verifyCodeLength,
+      '0',
+    );
+    this.verifyCodes.set(mobile, code);
+    return code;
+  }
+
+  /** The last code sent to `mobile` (tests read it as the user reads the SMS). */
+  lastVerifyCode(mobile: string): string | undefined {
+    return this.verifyCodes.get(mobile);
+  }
+
   membership(homeId: number, uid: string): CloudMember | undefined {
     return [...this.members.values()].find((m) => m.home_id === homeId && m.uid === uid);
   }
@@ -245,7 +265,7 @@ function route(
   switch (key) {
     case 'POST account/send-verify-code': {
       if (!/^\d{5,15}$/.test(mobile)) return fail(1002, '手机号格式错误');
-      s.verifyCodes.set(mobile, String(randomInt(100000, 1000000)));
+      s.sendVerifyCode(mobile);
       return ok('发送成功');
     }
     case 'POST account/login-by-pass': {

@@ -5,26 +5,40 @@ const SECRET_KEYS = new Set(['token', 'password', 'newPassword', 'access_token']
 // Inside the broker record the user name is a credential as well.
 const MQTT_SECRET_KEYS = new Set(['username', 'password']);
 
+// What the app sends under "code" is a verification or share code; in replies "code" is a status.
+const REQUEST_SECRET_KEYS = new Set([...SECRET_KEYS, 'code']);
+
 /** A deep copy of a decoded JSON value with every secret value masked. */
-export function maskSecrets(v: unknown, inMqtt = false): unknown {
-  if (Array.isArray(v)) return v.map((e) => maskSecrets(e, inMqtt));
+export function maskSecrets(v: unknown, inMqtt = false, keys: ReadonlySet<string> = SECRET_KEYS): unknown {
+  if (Array.isArray(v)) return v.map((e) => maskSecrets(e, inMqtt, keys));
   if (typeof v !== 'object' || v === null) return v;
   const out: Record<string, unknown> = {};
   for (const [k, x] of Object.entries(v as Record<string, unknown>)) {
-    if (SECRET_KEYS.has(k) || (inMqtt && MQTT_SECRET_KEYS.has(k)))
-      out[k] = x === null || x === '' ? x : SECRET_MASK;
-    else out[k] = maskSecrets(x, k === 'mqtt');
+    if (keys.has(k) || (inMqtt && MQTT_SECRET_KEYS.has(k))) out[k] = x === null || x === '' ? x : SECRET_MASK;
+    else out[k] = maskSecrets(x, k === 'mqtt', keys);
   }
   return out;
 }
 
-/** JSON text of a value for a log line, secrets masked; never throws. */
-export function maskedJson(v: unknown): string {
+function jsonText(v: unknown, keys: ReadonlySet<string>): string {
   try {
-    return JSON.stringify(maskSecrets(v), (_k, x) => (typeof x === 'bigint' ? x.toString() : x)) ?? String(v);
+    return (
+      JSON.stringify(maskSecrets(v, false, keys), (_k, x) => (typeof x === 'bigint' ? x.toString() : x)) ??
+      String(v)
+    );
   } catch {
     return '[unprintable]';
   }
+}
+
+/** JSON text of a value for a log line, secrets masked; never throws. */
+export function maskedJson(v: unknown): string {
+  return jsonText(v, SECRET_KEYS);
+}
+
+/** JSON text of a request body for a log line: secrets and codes masked; never throws. */
+export function maskedRequestJson(v: unknown): string {
+  return jsonText(v, REQUEST_SECRET_KEYS);
 }
 
 /** A raw body text for a log line: masked when it decodes as JSON, else only its length. */

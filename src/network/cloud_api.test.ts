@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LogUtils } from '../base_kit/log_utils';
 import { startCloud, type Cloud, type CloudDevice, type CloudHome } from '../../sim/cloud/cloud';
 import { emptyGlobalState, setGlobalState, type GlobalStateView } from '../model/global_state';
 import { HomeEntity } from '../model/home_entity';
@@ -85,6 +86,12 @@ const prop = (j: object, setValue: unknown = null) =>
 describe('the 27 calls against the stand-in cloud', () => {
   // Rows run in order: later calls use what earlier ones created.
   const ctx: Record<string, string> = {};
+  const codesSent: string[] = [];
+  const logLines: string[] = [];
+  beforeEach(() => {
+    vi.spyOn(LogUtils, 'log').mockImplementation((t) => void logLines.push(t));
+    vi.spyOn(LogUtils, 'wtfile').mockImplementation((t) => void logLines.push(t));
+  });
   const rows: [
     string,
     () => Promise<CommonResponse<unknown>>,
@@ -367,6 +374,16 @@ describe('the 27 calls against the stand-in cloud', () => {
     expect(r.error).toBeNull();
     expect(last()).toEqual(request());
     check(r.object, r);
+    if (ctx.code) codesSent.push(ctx.code);
+    if (ctx.share) codesSent.push(ctx.share);
+  });
+
+  it('no SMS code, share code or password of the table reached a request log line', () => {
+    const bodies = logLines.filter((l) => l.startsWith('请求body:'));
+    expect(bodies.some((l) => l.includes('"code":"******"'))).toBe(true);
+    expect(new Set(codesSent).size).toBeGreaterThanOrEqual(4);
+    for (const c of new Set(codesSent)) expect(bodies.filter((l) => l.includes(c))).toEqual([]);
+    expect(bodies.filter((l) => /pw-\d/.test(l))).toEqual([]);
   });
 
   it('the table covers every call', () => {

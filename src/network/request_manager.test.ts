@@ -225,7 +225,7 @@ describe('transport', () => {
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
 
-  it('log lines never carry the token, passwords or broker credentials', async () => {
+  it('log lines never carry the token, passwords, codes or broker credentials', async () => {
     const lines: string[] = [];
     vi.spyOn(LogUtils, 'log').mockImplementation((t) => void lines.push(t));
     vi.spyOn(LogUtils, 'wtfile').mockImplementation((t) => void lines.push(t));
@@ -237,9 +237,10 @@ describe('transport', () => {
     });
     await RequestManager.instance.request(MethodType.post, 'login', {
       type: JsonType.entity(UserInfoEntity),
-      body: { mobile: '1', password: 'SECRET_PW', nested: { newPassword: 'SECRET_NP' } },
+      body: { mobile: '1', password: 'SECRET_PW', nested: { newPassword: 'SECRET_NP' }, code: 'SECRET_C' },
     });
     const all = lines.join('\n');
+    expect(all).toContain('"code":"******"');
     expect(all).toContain('请求地址:MethodType.post');
     expect(all).not.toMatch(/SECRET|T1/);
   });

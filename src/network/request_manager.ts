@@ -5,7 +5,7 @@ import { BoolType, isJsonMap, StringType, textForm, type TypeRef } from '../gene
 import { JsonConvert } from '../generated/json/base/json_convert_content';
 import { decodeJson } from '../generated/json/base/json_decode';
 import { globalState } from '../model/global_state';
-import { maskedBodyText, maskedJson, SECRET_MASK } from '../model/secret_mask';
+import { maskedBodyText, maskedJson, maskedRequestJson, SECRET_MASK } from '../model/secret_mask';
 import { CustomLoading } from '../view/custom_loading';
 import { CloudConfig } from './cloud_config';
 
@@ -134,7 +134,7 @@ export class RequestManager {
       LogUtils.log(`header:${maskHeaders(this.defaultHeaders)}`);
       LogUtils.log(`请求地址:${methodText(method)} ${this.apiUrl}${path}`);
       LogUtils.log(`请求参数:${params === null ? 'null' : maskedJson(params)}`);
-      LogUtils.log(`请求body:${body === null ? 'null' : maskedJson(body)}`);
+      LogUtils.log(`请求body:${body === null ? 'null' : maskedRequestJson(body)}`);
       reply = await this.send(method, path, body, params);
     } catch (e) {
       LogUtils.log(`onError:${String(e)}`);
