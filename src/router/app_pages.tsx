@@ -36,6 +36,16 @@ import { TabBinding } from '../page/tab/tab_binding';
 import { TabPage } from '../page/tab/tab_page';
 import { WebViewBinding } from '../page/web_view/web_view_binding';
 import { WebViewPage } from '../page/web_view/web_view_page';
+import { GetSmsBinding } from '../page/login/get_sms_binding';
+import { GetSmsPage } from '../page/login/get_sms_page';
+import { LoginBinding } from '../page/login/login_binding';
+import { LoginPage } from '../page/login/login_page';
+import { SetPasswordBinding } from '../page/login/set_password_binding';
+import { SetPasswordPage } from '../page/login/set_password_page';
+import { VerifySmsBinding } from '../page/login/verify_sms_binding';
+import { VerifySmsPage } from '../page/login/verify_sms_page';
+import { Login2Binding } from '../page/login_2/login_2_binding';
+import { Login2Page } from '../page/login_2/login_2_page';
 import { PendingPage } from './pending_page';
 
 export interface AppRoute extends RouteDef {
@@ -63,12 +73,12 @@ export class AppPages {
       { name: '/room/select', binding: new RoomSelectBinding(), page: RoomSelectPage },
       { name: '/ready', binding: new ReadyBinding(), page: ReadyPage },
       { name: '/webView', binding: new WebViewBinding(), page: WebViewPage },
-      pending('/login/password'),
-      pending('/login/sms'),
-      pending('/login/2'),
-      pending('/login/verifySms'),
-      pending('/login/getSms'),
-      pending('/login/setPassword'),
+      { name: '/login/password', binding: new LoginBinding('/login/password'), page: LoginPage },
+      { name: '/login/sms', binding: new LoginBinding('/login/sms'), page: LoginPage },
+      { name: '/login/2', binding: new Login2Binding(), page: Login2Page },
+      { name: '/login/verifySms', binding: new VerifySmsBinding(), page: VerifySmsPage },
+      { name: '/login/getSms', binding: new GetSmsBinding(), page: GetSmsPage },
+      { name: '/login/setPassword', binding: new SetPasswordBinding(), page: SetPasswordPage },
       { name: '/tab', binding: new TabBinding(), page: TabPage },
       pending('/mine/user_info'),
       pending('/mine/user_list'),

@@ -55,7 +55,9 @@ export class VerifySmsLogic {
   constructor(argument: unknown) {
     // the route always gets one; anything else leaves an empty number to sign in with
     this.argument =
-      argument instanceof VerifySmsLogicArgument ? argument : new VerifySmsLogicArgument('', VerifySmsType.login);
+      argument instanceof VerifySmsLogicArgument
+        ? argument
+        : new VerifySmsLogicArgument('', VerifySmsType.login);
     makeObservable(this, { codeLength: observable, typedCode: observable });
   }
 
@@ -81,7 +83,10 @@ export class VerifySmsLogic {
       return;
     }
     // while a sign-in is on its way further changes send nothing; a failed one lets the next change try
-    fire('loginByVerifyCode', this.signIn.run('loginByVerifyCode', () => SignInActions.byCode(this.mobile, code)));
+    fire(
+      'loginByVerifyCode',
+      this.signIn.run('loginByVerifyCode', () => SignInActions.byCode(this.mobile, code)),
+    );
   }
 
   /** The character in box `index`, or nothing. */
