@@ -97,3 +97,15 @@ test("a route's controllers are closed when the route is removed, not while it i
   expect(logic.closed).toBe(true);
   expect(Registry.isRegistered(PageLogic)).toBe(false);
 });
+
+test('a route replaced by itself gets a controller of its own, and the old one is closed', () => {
+  const lazy = { dependencies: () => Registry.lazyPut(PageLogic, () => new PageLogic()) };
+  Nav.setRoutes([{ name: '/a' }, { name: '/lazy', binding: lazy }]);
+  Nav.offAllNamed('/lazy');
+  const first = Registry.find(PageLogic);
+  Nav.offAllNamed('/lazy');
+  expect(first.closed).toBe(true);
+  const second = Registry.find(PageLogic);
+  expect(second).not.toBe(first);
+  expect(second.closed).toBe(false);
+});

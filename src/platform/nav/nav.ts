@@ -146,9 +146,12 @@ class Navigator {
     }
     return new Promise((resolve) => {
       const entry: RouteEntry = { key: `${name}@${++seq}`, name, args, resolve };
-      Registry.withOwner(entry.key, () => def.binding?.dependencies());
       const kept = keep(this.stack);
       const removed = this.stack.filter((e) => !kept.includes(e));
+      // the routes that go close their controllers first: a route replaced by itself
+      // registers afresh instead of finding the old route's controller about to close
+      for (const r of removed) Registry.disposeRoute(r.key);
+      Registry.withOwner(entry.key, () => def.binding?.dependencies());
       this.replaceStack([...kept, entry], removed.length > 0);
       for (const r of removed) r.resolve(undefined);
     });
