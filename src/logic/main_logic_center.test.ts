@@ -406,6 +406,24 @@ describe('home data', () => {
     expect(await SecureStore.read(SecureKeys.mainUserInfoKey)).toBe('');
     expect(await ShareUtils.instance.getInt(ShareKeys.checkReportDateKey)).toBe(0);
   });
+
+  test("sign-out forgets the user's homes, rooms and devices: a next user without a home finds none", async () => {
+    mc().homeId = '2';
+    expect(await mc().initHomeData()).toBe(true);
+    const logics = mc().deviceList.map((d) => DeviceEntityEx.logic(d));
+    expect(logics.every((l) => l !== null)).toBe(true);
+    mc().logout();
+    expect(mc().currentHome).toBeUndefined();
+    expect([mc().homeList.length, mc().roomList.length, mc().deviceList.length]).toEqual([0, 0, 0]);
+    expect(Registry.findAll(BaseDeviceLogic)).toEqual([]);
+
+    // the next user has no home: the lists stay empty
+    cloud.answer('getHomeList', () => ({ object: [] }));
+    mc().setUserInfo(signedInUser());
+    expect(await mc().initHomeData()).toBe(false);
+    expect(mc().currentHome).toBeUndefined();
+    expect(mc().deviceList.length).toBe(0);
+  });
 });
 
 describe('device SDK wiring', () => {

@@ -29,6 +29,7 @@ import { ShareUtils, readSecureValue } from '../tarnix_sdk_utils/share_utils';
 import { ZuLogLevel, ZuLogUtil } from '../tarnix_sdk_utils/zu_log_util';
 import { CustomHint } from '../view/custom_hint';
 import { BaseDeviceLogic } from './device_logic/base_device_logic';
+import { Registry } from '../platform/registry/registry';
 import { BaseDeviceBlueConnectStatus } from './device_logic/connect_status';
 import { setDeviceLogicPorts } from './device_logic/ports';
 import { DbLogicCenter } from './db_logic_center';
@@ -466,6 +467,25 @@ export class MainLogicCenter implements GlobalStateView {
     ReportLogicCenter.instance.onLogout();
     fireAndLog('清除报告时间', ShareUtils.instance.remove(ShareKeys.checkReportDateKey));
     this.toLoginPage();
+    this.forgetHomeData();
+  }
+
+  /**
+   * The signed-out user's homes, rooms and devices leave memory with the screens that
+   * showed them: a next user without a home must not find them.
+   */
+  private forgetHomeData(): void {
+    const ids = this.deviceList.map((d) => d.id);
+    runInAction(() => {
+      this._curHome = undefined;
+      this.homeList.clear();
+      this.roomList.clear();
+      this.deviceList.clear();
+    });
+    for (const id of ids) {
+      if (Registry.isRegistered(BaseDeviceLogic, id))
+        Registry.delete(BaseDeviceLogic, { tag: id, force: true });
+    }
   }
 
   async toHomePage(): Promise<void> {

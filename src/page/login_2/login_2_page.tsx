@@ -76,6 +76,7 @@ const TabRow = observer(function TabRow({ logic }: { logic: Login2Logic }) {
         fontSize: 17,
         color: logic.tabIndex === index ? '#000' : grey,
         cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
         height: 44,
       }}
     >
@@ -138,11 +139,12 @@ export const Login2Page = observer(function Login2Page() {
             right={
               <span
                 style={{
-                  fontSize: 9,
+                  fontSize: 8,
                   color: grey,
                   whiteSpace: 'pre-line',
                   textAlign: 'right',
                   lineHeight: 1.3,
+                  maxWidth: '48%',
                 }}
               >
                 {s.login_tips_4}
