@@ -7,6 +7,13 @@ const port = Number(process.argv[2] ?? 8787);
 const cloud = await startCloud({ port });
 const user = cloud.state.addUser('13800000000', 'demo1234', 'Demo');
 cloud.state.addHome(user.uid, 'Demo home');
+// the stand-in's SMS: the code a person signing in would receive on the phone
+const send = cloud.state.sendVerifyCode.bind(cloud.state);
+cloud.state.sendVerifyCode = (mobile) => {
+  const code = send(mobile);
+  console.log(`SMS to ${mobile}: ${code}`);
+  return code;
+};
 console.log(`stand-in cloud at ${cloud.origin}/v1/app/`);
 
 const stop = () => {
