@@ -127,6 +127,13 @@ test('zh-CN: consent, SMS sign-in as a new user without a home, password sign-in
       await page.getByTestId(`tab-${i}`).tap();
       await page.waitForTimeout(200);
     }
+    // the home switcher holds only Home Management, which opens and closes
+    await byTestId(page, 'home-switcher').tap();
+    await page.getByTestId('popup-row-0').tap();
+    await expect.poll(() => topRoute(page)).toBe('/home/manager');
+    await screenshot(page, 'login_no_home_manager_zh');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => topRoute(page)).toBe('/tab');
     expect(sc.errors).toEqual([]);
 
     // signed out; then a password sign-in of a user with a home
