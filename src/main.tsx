@@ -1,8 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { composeApp } from './app_root';
+import { PhysicalDeviceType, physicalDeviceType } from './base_kit/physical_device_type';
 import { appHosts, MyApp, startApp } from './my_app';
 import { ReportProgressDialogLayer } from './page/report/report_progress_dialog';
+import { installFocusKeys } from './view/focus/focus_keys';
 import { UpgradeView } from './view/upgrade_view';
 import { OverlayHost } from './view_kit/overlay_host';
 
@@ -16,6 +18,8 @@ appHosts.overlay = (child) => (
 
 // Nothing else happens before the first frame; start-up work begins from the ready screen.
 composeApp();
+// a TV is driven by the remote's arrows, Enter and Back
+if (physicalDeviceType === PhysicalDeviceType.tv) installFocusKeys(window);
 startApp();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

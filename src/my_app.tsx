@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { argbToCss } from './color_kit/app_base_colors';
 import { AppColors } from './color/app_colors';
+import { isPhone } from './base_kit/physical_device_type';
 import { maxColumnWidth, screenSize } from './base_kit/screen_util';
 import { getDeviceLocale } from './platform/device/locale';
 import { Nav } from './platform/nav/nav';
@@ -104,7 +105,8 @@ export function MyApp() {
         style={{
           position: 'relative',
           width: '100%',
-          maxWidth: maxColumnWidth,
+          // pad and TV layouts use the whole screen
+          maxWidth: isPhone() ? maxColumnWidth : undefined,
           height: '100%',
           overflow: 'hidden',
           background: argbToCss(AppColors.instance.bg),

@@ -2,6 +2,7 @@ import { makeObservable, observable, observableRef, runInAction, type IObservabl
 import { appConfig } from '../base_kit/app_config';
 import { LogUtils } from '../base_kit/log_utils';
 import { PhoneMacUtils } from '../base_kit/phone_mac_utils';
+import { PhysicalDeviceType, physicalDeviceType } from '../base_kit/physical_device_type';
 import { Language, S } from '../generated/l10n/l10n';
 import { DeviceEntityEx, type DeviceEntity } from '../model/device_entity';
 import {
@@ -447,6 +448,12 @@ export class MainLogicCenter implements GlobalStateView {
     for (const d of this.deviceList) ports.mqtt.subscribe(DeviceEntityEx.product(d)?.pid, d.mac);
   }
 
+  /** Connects the slave module instead of the main one from now on, and at the next start. */
+  async setConnectOnlySlave(on: boolean): Promise<void> {
+    runInAction(() => (this.connectOnlySlave = on));
+    await ShareUtils.instance.setBool(ShareKeys.connectNoMainKey, on);
+  }
+
   async changeHome(homeId: string): Promise<void> {
     this.homeId = homeId;
     await ShareUtils.instance.setString(ShareKeys.selectHomeIdKey, homeId);
@@ -488,9 +495,11 @@ export class MainLogicCenter implements GlobalStateView {
     }
   }
 
-  async toHomePage(): Promise<void> {
+  async toHomePage(form: PhysicalDeviceType = physicalDeviceType): Promise<void> {
     await this.initHomeData();
-    fireAndLog('toHomePage', Nav.offAllNamed('/tab'));
+    // the TV build has its own home screen in place of the tab shell
+    const home = form === PhysicalDeviceType.tv ? '/tv/home' : '/tab';
+    fireAndLog('toHomePage', Nav.offAllNamed(home));
   }
 
   /** Nothing of a signed-in session stays underneath the sign-in screen. */

@@ -46,6 +46,10 @@ import { VerifySmsBinding } from '../page/login/verify_sms_binding';
 import { VerifySmsPage } from '../page/login/verify_sms_page';
 import { Login2Binding } from '../page/login_2/login_2_binding';
 import { Login2Page } from '../page/login_2/login_2_page';
+import { HomeTvBinding } from '../page/tv/home_tv_binding';
+import { HomeTvPage } from '../page/tv/home_tv_page';
+import { SettingTvBinding } from '../page/tv/setting_tv_binding';
+import { SettingTvPage } from '../page/tv/setting_tv_page';
 import { PendingPage } from './pending_page';
 
 export interface AppRoute extends RouteDef {
@@ -98,8 +102,8 @@ export class AppPages {
       { name: '/device/smart_clock', binding: new SmartClockBinding(), page: SmartClockPage },
       { name: '/device/smart_clock_edit', binding: new SmartClockEditBinding(), page: SmartClockEditPage },
       { name: '/device/setting', binding: new DeviceInfoBinding(), page: DeviceInfoPage },
-      pending('/tv/home'),
-      pending('/tv/setting'),
+      { name: '/tv/home', binding: new HomeTvBinding(), page: HomeTvPage },
+      { name: '/tv/setting', binding: new SettingTvBinding(), page: SettingTvPage },
       pending('/productTest/home'),
       pending('/productOld/home'),
       pending('/productTest/select_test_type'),

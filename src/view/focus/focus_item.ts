@@ -34,10 +34,24 @@ export class FocusItem {
   }
 }
 
-/** A row of focus items with an id. */
+/** The ids of a container's neighbours, "" for none. */
+export interface ContainerNeighbours {
+  upKey: string;
+  downKey: string;
+  leftKey: string;
+  rightKey: string;
+}
+
+const noNeighbours: ContainerNeighbours = { upKey: '', downKey: '', leftKey: '', rightKey: '' };
+
+/** A row of focus items with an id and the ids of the containers the arrow keys lead to. */
 export class ContainerFocusItem {
   readonly items: FocusItem[] = [];
-  constructor(readonly id: string) {}
+  constructor(
+    readonly id: string,
+    readonly neighbours: ContainerNeighbours = noNeighbours,
+    readonly orientation: ContainerOrientation = ContainerOrientation.horizontal,
+  ) {}
 }
 
 /** An observable slot that notifies nobody when set to an equal item. */

@@ -5,8 +5,18 @@ import {
   FocusItem,
   FocusItemSlot,
   orientationText,
+  type ContainerNeighbours,
   type FocusNode,
 } from './focus_item';
+
+export type FocusDirection = 'up' | 'down' | 'left' | 'right';
+
+const neighbourKey: Record<FocusDirection, keyof ContainerNeighbours> = {
+  up: 'upKey',
+  down: 'downKey',
+  left: 'leftKey',
+  right: 'rightKey',
+};
 
 const tag = '[GlobalFocus] ';
 const separator = `${tag}=========================================`;
@@ -57,7 +67,15 @@ export class GlobalFocusLogicCenter {
     c.log(`${tag}Left container key: ${opts.leftKey ?? ''}`);
     c.log(`${tag}Right container key: ${opts.rightKey ?? ''}`);
     c.log(separator);
-    c._containerItems.push(new ContainerFocusItem(id));
+    const neighbours: ContainerNeighbours = {
+      upKey: opts.upKey ?? '',
+      downKey: opts.downKey ?? '',
+      leftKey: opts.leftKey ?? '',
+      rightKey: opts.rightKey ?? '',
+    };
+    c._containerItems.push(
+      new ContainerFocusItem(id, neighbours, opts.orientation ?? ContainerOrientation.horizontal),
+    );
     if (!c.currentContainer) c.currentContainer = c._containerItems[0];
   }
 
@@ -122,6 +140,73 @@ export class GlobalFocusLogicCenter {
       c.log(`${tag}No current container found`);
       c.currentContainer = c._containerItems[0];
     }
+  }
+
+  /**
+   * Moves the highlight one step: along the current container's row, and past
+   * its ends (or across it) to the neighbour container named for that
+   * direction. Entering a row across keeps the position as far as the row
+   * reaches; entering it along starts at the end nearest to where the focus
+   * came from. Returns false when there is nowhere to go.
+   */
+  static moveFocus(direction: FocusDirection): boolean {
+    const c = GlobalFocusLogicCenter;
+    const container = c.currentContainer;
+    if (!container) return false;
+    const current = c.currentFocusItem;
+    const index = current ? container.items.findIndex((x) => x.equals(current)) : -1;
+    if (index < 0 && container.items.length > 0) {
+      // the highlight is on nothing of this container (its item's view is gone): start over
+      c.focusItem(container, container.items[0]);
+      return true;
+    }
+    const along =
+      container.orientation === ContainerOrientation.horizontal
+        ? direction === 'left' || direction === 'right'
+        : direction === 'up' || direction === 'down';
+    const backwards = direction === 'left' || direction === 'up';
+    if (along) {
+      const next = index + (backwards ? -1 : 1);
+      if (next >= 0 && next < container.items.length) {
+        c.focusItem(container, container.items[next]);
+        return true;
+      }
+    }
+    const key = container.neighbours[neighbourKey[direction]];
+    if (key === '') return false;
+    const target = c.findContainerByKey(key);
+    if (!target || target.items.length === 0) return false;
+    const last = target.items.length - 1;
+    const at = along ? (backwards ? last : 0) : Math.min(Math.max(index, 0), last);
+    c.focusItem(target, target.items[at]);
+    return true;
+  }
+
+  /** Runs the tap action of the highlighted item; false when nothing is highlighted. */
+  static activate(): boolean {
+    const item = GlobalFocusLogicCenter.currentFocusItem;
+    if (!item) return false;
+    item.onTap?.();
+    return true;
+  }
+
+  /** The input focus reached an item by other means (a click, Tab): the highlight follows it. */
+  static takeFocus(focusNode: FocusNode): void {
+    const c = GlobalFocusLogicCenter;
+    for (const container of c._containerItems) {
+      const item = container.items.find((x) => x.focusNode === focusNode);
+      if (!item) continue;
+      c.currentContainer = container;
+      c.currentFocusItem = item;
+      return;
+    }
+  }
+
+  private static focusItem(container: ContainerFocusItem, item: FocusItem): void {
+    const c = GlobalFocusLogicCenter;
+    c.currentContainer = container;
+    c.currentFocusItem = item;
+    item.focusNode.requestFocus();
   }
 
   /**

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
-import { autoWidth } from '../../../base_kit/physical_device_type';
+import { autoWidth, isPad } from '../../../base_kit/physical_device_type';
 import type { RouteEntry } from '../../../platform/nav/nav';
 import { Registry } from '../../../platform/registry/registry';
 import { BaseStyleWidget } from '../../../view/base_style_widget';
@@ -8,6 +8,7 @@ import { PillowBarChart } from '../../../view/device/pillow_bar_chart';
 import { PullToRefresh } from '../../../view/device/pull_to_refresh';
 import { NavView } from '../../../view/nav_view';
 import { AiControlButton, currentUserIsCreator, SettingsIcon } from '../ability/state_page_parts';
+import { PillowStateTvPage } from '../../tv/pillow_state_tv_page';
 import { PillowStateLogic } from './pillow_state_logic';
 
 /** The live view of one pillow: its pressure card with the head-on-pillow frame. */
@@ -17,6 +18,7 @@ export const PillowStatePage = observer(function PillowStatePage(_props: {
   const [logic] = useState(() => Registry.find(PillowStateLogic));
   const [isCreator] = useState(currentUserIsCreator);
   void logic.revision;
+  if (isPad()) return <PillowStateTvPage logic={logic} />;
   const inset = autoWidth(59, 59);
 
   return (

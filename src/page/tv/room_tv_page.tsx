@@ -1,0 +1,99 @@
+import { observer } from 'mobx-react-lite';
+import { useMemo, type ReactElement } from 'react';
+import { autoHeight, autoWidth } from '../../base_kit/physical_device_type';
+import { LogUtils } from '../../base_kit/log_utils';
+import { MainLogicCenter } from '../../logic/main_logic_center';
+import type { RoomEntity } from '../../model/room_entity';
+import { FocusHorizontalContainer, FocusWidget } from '../../view/focus/focus_widgets';
+import { PullToRefresh } from '../../view/device/pull_to_refresh';
+import { itemBuilder, roomLogicFor } from '../room/room_page';
+
+export const tvCellsPerRow = 4;
+
+/**
+ * The rows of the TV grid for `count` devices: device indexes, with `null` placeholders
+ * filling the last row up to four cells.
+ */
+export function tvGridRows(count: number): (number | null)[][] {
+  const rows: (number | null)[][] = [];
+  for (let i = 0; i < count; i++) {
+    if (i % tvCellsPerRow === 0) rows.push([]);
+    rows[rows.length - 1].push(i);
+  }
+  const last = rows[rows.length - 1];
+  while (last && last.length < tvCellsPerRow) last.push(null);
+  return rows;
+}
+
+/** The focus container id of grid row `r` and its neighbours. */
+export function tvRowKeys(r: number): { id: string; upKey: string; downKey: string } {
+  return {
+    id: `dev_row_${r}`,
+    upKey: r === 0 ? 'family' : `dev_row_${r - 1}`,
+    downKey: `dev_row_${r + 1}`,
+  };
+}
+
+const cellRatio = '453 / 280';
+
+/** One room's devices on the TV: rows of four focusable tiles; pull down to reload. */
+export const RoomTvPage = observer(function RoomTvPage(props: {
+  roomEntity: RoomEntity;
+  owner?: string;
+}): ReactElement {
+  const logic = useMemo(() => roomLogicFor(props.roomEntity, props.owner), [props.roomEntity, props.owner]);
+  const devices = logic.deviceList;
+  const menu = logic.deviceItemList();
+  const onTap = (index: number) => logic.onTapDevice(index);
+  const refresh = () => {
+    logic
+      .refreshDeviceList()
+      .then(() => {
+        MainLogicCenter.instance
+          .connectMqtt()
+          .catch((e: unknown) => LogUtils.log(`connectMqtt失败:${String(e)}`));
+      })
+      .catch((e: unknown) => LogUtils.log(`刷新设备失败:${String(e)}`));
+  };
+  const gapRight = autoWidth(20, 20, 20);
+  return (
+    <PullToRefresh onRefresh={refresh} testId="tv-room-grid" style={{ position: 'absolute', inset: 0 }}>
+      {tvGridRows(devices.length).map((row, r) => {
+        const keys = tvRowKeys(r);
+        return (
+          <div key={keys.id} style={{ marginBottom: autoHeight(20, 20, 20) }}>
+            <FocusHorizontalContainer
+              id={keys.id}
+              upKey={keys.upKey}
+              downKey={keys.downKey}
+              width={Infinity}
+              minHeight={autoHeight(280, 280, 280)}
+            >
+              {row.map((index, c) =>
+                index === null ? (
+                  <div
+                    key={`placeholder-${c}`}
+                    data-testid="tv-placeholder"
+                    style={{ flex: '1 1 0', aspectRatio: cellRatio, marginRight: gapRight }}
+                  />
+                ) : (
+                  <div key={devices[index].id} style={{ flex: '1 1 0', minWidth: 0, marginRight: gapRight }}>
+                    <FocusWidget
+                      testId={`tv-device-${devices[index].id}`}
+                      showBorder
+                      highlightRadius={22}
+                      highlightAlpha={180}
+                      highlightColor="#E4842F"
+                      onTap={() => onTap(index)}
+                      child={<div style={{ display: 'grid' }}>{itemBuilder(devices, index, menu, onTap)}</div>}
+                    />
+                  </div>
+                ),
+              )}
+            </FocusHorizontalContainer>
+          </div>
+        );
+      })}
+    </PullToRefresh>
+  );
+});
