@@ -60,15 +60,17 @@ export async function routeToCloud(context: BrowserContext, cloudOrigin: string)
 
 /**
  * Opens the app signed in as `user` with its token (consent given, English, any further
- * preference `strings` stored) and waits for the tab shell.
+ * preference `strings` stored) and waits for the home route (the tab shell unless told;
+ * `appUrl` serves another build).
  */
 export async function startSignedIn(
   page: Page,
   storesScript: string,
   user: { mobile: string; token: string },
   strings: Record<string, string> = {},
+  opts: { homeRoute?: string; appUrl?: string } = {},
 ): Promise<void> {
-  await page.goto(inject('appUrl'));
+  await page.goto(opts.appUrl ?? inject('appUrl'));
   await expect.poll(() => topRoute(page)).toBe('/permission');
   await page.addScriptTag({ content: storesScript });
   await page.evaluate(
@@ -83,7 +85,7 @@ export async function startSignedIn(
     { ...user, more: strings },
   );
   await page.reload();
-  await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/tab');
+  await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe(opts.homeRoute ?? '/tab');
 }
 
 /** The text of today's log file in the page's documents directory; empty while there is none. */

@@ -1,0 +1,244 @@
+// The TV build driven by keys alone, and the pad build's wide bodies. Each build is served
+// from its own folder (build them first: VITE_DEVICE_TYPE=tv / pad, --outDir dist-tv / dist-pad).
+import { existsSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { preview, type PreviewServer } from 'vite';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { startCloud, type Cloud } from '../sim/cloud/cloud';
+import {
+  browserSession,
+  bundleStores,
+  routeToCloud,
+  screenshot,
+  startSignedIn,
+  storeLocalDevices,
+  topRoute,
+} from './support/harness';
+
+const session = browserSession(bundleStores);
+const servers: PreviewServer[] = [];
+
+async function serve(outDir: string): Promise<string> {
+  if (!existsSync(`${outDir}/index.html`)) throw new Error(`build ${outDir} first`);
+  const server = await preview({
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    logLevel: 'warn',
+  });
+  servers.push(server);
+  const url = server.resolvedUrls?.local?.[0];
+  if (!url) throw new Error('preview server has no address');
+  return url;
+}
+
+let tvUrl = '';
+let padUrl = '';
+beforeAll(async () => {
+  tvUrl = await serve('dist-tv');
+  padUrl = await serve('dist-pad');
+});
+afterAll(async () => {
+  for (const s of servers) await new Promise<void>((resolve) => s.httpServer.close(() => resolve()));
+});
+
+const mattressPid = 'wF65cjecPzi5GGGo';
+const pillowPid = '479PK6JUtkzO0z1N';
+
+/** A user with two homes; the first holds `devices` devices without a room. */
+function seed(cloud: Cloud, devices: number) {
+  const s = cloud.state;
+  const user = s.addUser('13800000000', 'demo1234', 'Demo');
+  const a = s.addHome(user.uid, 'Home A');
+  s.addHome(user.uid, 'Home B');
+  for (let i = 0; i < devices; i++) {
+    s.addDevice({
+      home_id: a.id,
+      mac: `A4C1380000${String(10 + i)}`,
+      pid: i % 2 === 0 ? mattressPid : pillowPid,
+      name: `Bed ${i + 1}`,
+    });
+  }
+  return { token: s.issueToken(user.uid), homeA: a };
+}
+
+/** The test id of the item that shows the highlight; exactly one does. */
+async function highlighted(page: Page): Promise<string | null> {
+  const route = await topRoute(page);
+  const items = page.locator(`[data-route="${route}"] [data-focused="true"]`);
+  expect(await items.count()).toBe(1);
+  return items.first().getAttribute('data-testid');
+}
+
+/** The element that has the browser's focus carries the highlight too. */
+const activeTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+
+async function press(page: Page, key: string, expected: string): Promise<void> {
+  await page.keyboard.press(key);
+  await expect.poll(() => highlighted(page)).toBe(expected);
+  expect(await activeTestId(page)).toBe(expected);
+}
+
+test('a TV is driven with arrows, Enter and Escape: home row, household switch, device grid, settings', async () => {
+  const cloud = await startCloud();
+  const context = await session.browser.newContext({
+    viewport: { width: 1920, height: 1080 },
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  try {
+    const { token } = seed(cloud, 5);
+    await routeToCloud(context, cloud.origin);
+    await startSignedIn(
+      page,
+      session.script,
+      { mobile: '13800000000', token },
+      {},
+      { homeRoute: '/tv/home', appUrl: tvUrl },
+    );
+
+    // five devices: a full row and a row of one with three placeholders
+    await expect.poll(() => page.locator('[data-focus-container^="dev_row_"]').count()).toBe(2);
+    expect(await page.getByTestId('tv-placeholder').count()).toBe(3);
+    await expect.poll(() => page.getByTestId('tv-home-name').textContent()).toBe('Home A');
+    // the first item registered carries the highlight and the input focus
+    await expect.poll(() => highlighted(page)).toBe('tv-home-prev');
+    expect(await activeTestId(page)).toBe('tv-home-prev');
+    await screenshot(page, 'tv-home');
+
+    // on the first home the previous arrow does nothing; the next arrow switches
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('tv-home-name').textContent()).toBe('Home A');
+    await press(page, 'ArrowRight', 'tv-home-next');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('tv-home-name').textContent()).toBe('Home B');
+    await expect.poll(() => page.getByTestId('tv-no-devices').isVisible()).toBe(true);
+    await screenshot(page, 'tv-home-b');
+    // no wrap-around on the last home; back to the first
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('tv-home-name').textContent()).toBe('Home B');
+    await press(page, 'ArrowLeft', 'tv-home-prev');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('tv-home-name').textContent()).toBe('Home A');
+    await expect.poll(() => page.locator('[data-focus-container^="dev_row_"]').count()).toBe(2);
+
+    // right past the arrows reaches the settings entry, down the grid
+    await press(page, 'ArrowRight', 'tv-home-next');
+    await press(page, 'ArrowRight', 'tv-setting');
+    const ids = await page
+      .locator('[data-focus-container="dev_row_0"] [data-focus-widget]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    await press(page, 'ArrowDown', ids[0]!);
+    await press(page, 'ArrowRight', ids[1]!);
+    await press(page, 'ArrowRight', ids[2]!);
+    await press(page, 'ArrowRight', ids[3]!);
+    const second = await page
+      .locator('[data-focus-container="dev_row_1"] [data-focus-widget]')
+      .getAttribute('data-testid');
+    await press(page, 'ArrowDown', second!);
+    // below the last row there is nothing: the highlight stays
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(100);
+    expect(await highlighted(page)).toBe(second);
+    await screenshot(page, 'tv-grid');
+    await press(page, 'ArrowUp', ids[0]!);
+    await press(page, 'ArrowUp', 'tv-home-prev');
+
+    // the settings page: its switch is the current item at once; Enter flips it once
+    await press(page, 'ArrowLeft', 'tv-setting');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topRoute(page)).toBe('/tv/setting');
+    await expect.poll(() => highlighted(page)).toBe('tv-only-slave-item');
+    const sw = page.getByTestId('tv-only-slave');
+    expect(await sw.getAttribute('aria-checked')).toBe('false');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => sw.getAttribute('aria-checked')).toBe('true');
+    await screenshot(page, 'tv-setting');
+    // a click on the switch also flips it once
+    await sw.click();
+    await expect.poll(() => sw.getAttribute('aria-checked')).toBe('false');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => sw.getAttribute('aria-checked')).toBe('true');
+
+    // Escape goes back to the home, whose highlight is where it was
+    await page.keyboard.press('Escape');
+    await expect.poll(() => topRoute(page)).toBe('/tv/home');
+    await expect.poll(() => highlighted(page)).toBe('tv-setting');
+    // the flag was stored: reopening shows it on
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topRoute(page)).toBe('/tv/setting');
+    await expect.poll(() => page.getByTestId('tv-only-slave').getAttribute('aria-checked')).toBe('true');
+    await page.addScriptTag({ content: session.script });
+    const stored = await page.evaluate(() =>
+      window.Stores.ShareUtils.instance.getBool('connect_no_main_key'),
+    );
+    expect(stored).toBe(true);
+    // off again, so the search connects the demo twins' main modules
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('tv-only-slave').getAttribute('aria-checked')).toBe('false');
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => topRoute(page)).toBe('/tv/home');
+
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+    await cloud.stop();
+  }
+});
+
+/** The demo twins, as a local device list holds them once added. */
+const twins = [
+  {
+    id: '10000',
+    did: '',
+    mac: 'c0ffee000001',
+    pid: mattressPid,
+    name: 'Mattress',
+    room_id: '',
+    home_id: '8',
+  },
+  { id: '10001', did: '', mac: 'c0ffee000002', pid: pillowPid, name: 'Pillow', room_id: '', home_id: '8' },
+];
+
+/** Opens `url` in local-only mode with the two twins in the device list and consents. */
+async function startLocal(url: string, size: { width: number; height: number }, homeRoute: string) {
+  const context = await session.browser.newContext({ viewport: size, locale: 'en-US', hasTouch: true });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(url);
+  await expect.poll(() => topRoute(page)).toBe('/permission');
+  await storeLocalDevices(page, session.script, twins);
+  await page.reload();
+  await expect.poll(() => topRoute(page)).toBe('/permission');
+  await page.getByTestId('permission-agree').click();
+  await page.getByTestId('permission-know').click();
+  await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe(homeRoute);
+  return { page, errors, close: () => context.close() };
+}
+
+test('a local-only TV: one household, and Enter on a device opens its state screen once', async () => {
+  const { page, errors, close } = await startLocal(tvUrl, { width: 1920, height: 1080 }, '/tv/home');
+  try {
+    await expect.poll(() => highlighted(page)).toBe('tv-home-prev');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByText('Only One Household Exists').isVisible()).toBe(true);
+    await press(page, 'ArrowDown', 'tv-device-10000');
+    const tile = page.getByTestId('device-tile-10000');
+    await expect.poll(() => tile.getAttribute('data-offline'), { timeout: 20000 }).toBe('false');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topRoute(page)).toBe('/device/mattress_state');
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-route="/device/mattress_state"]').count()).toBe(1);
+    await screenshot(page, 'tv-mattress-state');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => topRoute(page)).toBe('/tv/home');
+    await expect.poll(() => highlighted(page)).toBe('tv-device-10000');
+    expect(errors).toEqual([]);
+  } finally {
+    await close();
+  }
+});
