@@ -1,5 +1,7 @@
 // The TV build driven by keys alone, and the pad build's wide bodies. Each build is served
-// from its own folder (build them first: VITE_DEVICE_TYPE=tv / pad, --outDir dist-tv / dist-pad).
+// from its own folder; build them first:
+//   VITE_DEVICE_TYPE=tv npx vite build --outDir dist-tv
+//   VITE_DEVICE_TYPE=pad VITE_PAD_ACCESS_CODE=135790 npx vite build --outDir dist-pad
 import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
@@ -41,6 +43,8 @@ afterAll(async () => {
   for (const s of servers) await new Promise<void>((resolve) => s.httpServer.close(() => resolve()));
 });
 
+/** the pad build is made with VITE_PAD_ACCESS_CODE set to this */
+const padAccessCode = '135790';
 const mattressPid = 'wF65cjecPzi5GGGo';
 const pillowPid = '479PK6JUtkzO0z1N';
 
@@ -237,6 +241,84 @@ test('a local-only TV: one household, and Enter on a device opens its state scre
     await page.keyboard.press('Escape');
     await expect.poll(() => topRoute(page)).toBe('/tv/home');
     await expect.poll(() => highlighted(page)).toBe('tv-device-10000');
+    expect(errors).toEqual([]);
+  } finally {
+    await close();
+  }
+});
+
+test('a pad at 1180 x 820 shows the wide bodies, swipes room tabs and asks the access code', async () => {
+  const { page, errors, close } = await startLocal(padUrl, { width: 1180, height: 820 }, '/tab');
+  const screen = () => page.locator('[data-route][aria-hidden="false"]');
+  try {
+    await expect.poll(() => page.getByTestId('home-banner').isVisible()).toBe(true);
+    const tile = page.getByTestId('device-tile-10000');
+    await expect.poll(() => tile.getAttribute('data-offline'), { timeout: 20000 }).toBe('false');
+    await screenshot(page, 'pad-home');
+
+    // the mattress state: both sides side by side
+    await tile.click();
+    await expect.poll(() => topRoute(page)).toBe('/device/mattress_state');
+    await expect.poll(() => screen().getByTestId('pad-state-side-1').isVisible()).toBe(true);
+    expect(await screen().getByTestId('pad-state-side-0').isVisible()).toBe(true);
+    await screenshot(page, 'pad-mattress-state');
+
+    // the adjustment asks for the access code: a wrong one opens nothing
+    await screen().getByTestId('ai-control').click();
+    await page.getByTestId('edit-input').fill('000000');
+    await page.getByTestId('edit-right').click();
+    await expect.poll(() => page.getByText('Wrong password').isVisible()).toBe(true);
+    expect(await topRoute(page)).toBe('/device/mattress_state');
+    await screen().getByTestId('ai-control').click();
+    await page.getByTestId('edit-input').fill(padAccessCode);
+    await page.getByTestId('edit-right').click();
+    await expect.poll(() => topRoute(page)).toBe('/device/mattress_adjust');
+
+    // both sides' controls, each bound to its own side
+    await expect.poll(() => screen().getByTestId('pad-side-1').isVisible()).toBe(true);
+    await screen().getByTestId('snore-switch-1').click();
+    await expect.poll(() => screen().getByTestId('snore-switch-1').getAttribute('aria-checked')).toBe('true');
+    expect(await screen().getByTestId('snore-switch-0').getAttribute('aria-checked')).toBe('false');
+    await screen().getByTestId('pad-zones-0-2').click();
+    await expect.poll(() => screen().getByTestId('firmness-zone-0').textContent()).toBe('Waist');
+    await screen().getByTestId('mode-tile-1-0').click();
+    await screen().getByTestId('pad-choice-1-1').click();
+    await expect.poll(() => screen().getByTestId('mode-tile-1-0').getAttribute('data-lit')).toBe('true');
+    expect(await screen().getByTestId('mode-tile-0-0').getAttribute('data-lit')).toBe('false');
+    await screenshot(page, 'pad-mattress-adjust');
+    await screen().getByTestId('pad-open-dialog-1').click();
+    await expect.poll(() => page.getByTestId('six-slider-dialog').isVisible()).toBe(true);
+    await screenshot(page, 'pad-mattress-dialog');
+    await page.mouse.click(5, 400);
+    await expect.poll(() => page.getByTestId('six-slider-dialog').count()).toBe(0);
+
+    // the right side's alarms, and the editor's wide body
+    await screen().getByTestId('mode-tile-1-2').click();
+    await expect.poll(() => topRoute(page)).toBe('/device/smart_clock');
+    await screen().getByTestId('clock-0').click();
+    await expect.poll(() => topRoute(page)).toBe('/device/smart_clock_edit');
+    await expect.poll(() => screen().getByTestId('smart-clock-edit-pad-body').isVisible()).toBe(true);
+    await screenshot(page, 'pad-alarm-editor');
+    for (let i = 0; i < 3; i++) {
+      await page.goBack();
+      await page.waitForTimeout(200);
+    }
+    await expect.poll(() => topRoute(page)).toBe('/tab');
+
+    // the pillow: the wide state and adjustment
+    const pillow = page.getByTestId('device-tile-10001');
+    await expect.poll(() => pillow.getAttribute('data-offline'), { timeout: 20000 }).toBe('false');
+    await pillow.click();
+    await expect.poll(() => topRoute(page)).toBe('/device/pillow_state');
+    await expect.poll(() => screen().getByTestId('pillow-state-tv-page').isVisible()).toBe(true);
+    expect(await screen().getByText('Real time status(Pillow').count()).toBeGreaterThan(0);
+    await screenshot(page, 'pad-pillow-state');
+    await screen().getByTestId('ai-control').click();
+    await expect.poll(() => topRoute(page)).toBe('/device/pillow_adjust');
+    await expect.poll(() => screen().getByTestId('pillow-adjust-pad-body').isVisible()).toBe(true);
+    await screen().getByTestId('pad-regions-2').click();
+    await expect.poll(() => screen().getByTestId('pad-regions-2').getAttribute('aria-pressed')).toBe('true');
+    await screenshot(page, 'pad-pillow-adjust');
     expect(errors).toEqual([]);
   } finally {
     await close();

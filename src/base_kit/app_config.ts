@@ -11,6 +11,8 @@ export interface AppConfig {
   logUploadTimeoutMs: number;
   /** origin of the legal web pages (privacy policy, user agreement) */
   webOrigin: string;
+  /** six-digit code the pad layout asks for before the adjustment screen; empty: none asked */
+  padAccessCode: string;
 }
 
 function env(): Record<string, string | undefined> {
@@ -28,6 +30,7 @@ function fromEnv(): AppConfig {
     logUploadSalt: e.VITE_LOG_UPLOAD_SALT ?? '',
     logUploadTimeoutMs: positiveInt(e.VITE_LOG_UPLOAD_TIMEOUT_MS, 120_000),
     webOrigin: (e.VITE_WEB_ORIGIN ?? '').replace(/\/+$/, ''),
+    padAccessCode: e.VITE_PAD_ACCESS_CODE ?? '',
   };
 }
 

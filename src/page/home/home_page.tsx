@@ -12,6 +12,7 @@ import { PopupMenuView } from '../../view_kit/popup_menu_view';
 import { AppIcon, AppPicture } from '../tab/app_pictures';
 import { RoomPage } from '../room/room_page';
 import { HomeLogic } from './home_logic';
+import { useRoomTabSwipe } from './room_tab_swipe';
 
 const css = argbToCss;
 
@@ -183,6 +184,7 @@ const RoomTabs = observer(function RoomTabs(props: { logic: HomeLogic; top: numb
   const controller = props.logic.tabController;
   const selected = Math.min(controller.index, Math.max(0, rooms.length - 1));
   const creator = props.logic.isCreator;
+  const swipe = useRoomTabSwipe((step) => controller.animateTo(selected + step));
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', marginTop: props.top, marginRight: 10 }}>
@@ -239,7 +241,11 @@ const RoomTabs = observer(function RoomTabs(props: { logic: HomeLogic; top: numb
           </button>
         )}
       </div>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', margin: '20px 10px' }}>
+      <div
+        data-testid="room-pages"
+        {...swipe}
+        style={{ flex: 1, minHeight: 0, position: 'relative', margin: '20px 10px' }}
+      >
         {rooms.map((room, i) => (
           <div
             key={room.id}

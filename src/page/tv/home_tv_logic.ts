@@ -1,4 +1,11 @@
-import { makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import {
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+  type IReactionDisposer,
+} from 'mobx';
 import { LogUtils } from '../../base_kit/log_utils';
 import { S } from '../../generated/l10n/l10n';
 import { MainLogicCenter } from '../../logic/main_logic_center';

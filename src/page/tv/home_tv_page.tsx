@@ -66,7 +66,12 @@ const FamilyItem = observer(function FamilyItem(props: { logic: HomeTvLogic }): 
       width={autoWidth(300, 300, 300)}
       height={autoWidth(40, 40, 40)}
     >
-      <FocusWidget {...navHighlight} testId="tv-home-prev" onTap={() => logic.changePreHome()} child={<Arrow left />} />
+      <FocusWidget
+        {...navHighlight}
+        testId="tv-home-prev"
+        onTap={() => logic.changePreHome()}
+        child={<Arrow left />}
+      />
       <div
         data-testid="tv-home-name"
         style={{
@@ -147,7 +152,14 @@ export const HomeTvPage = observer(function HomeTvPage(props: { route: RouteEntr
         <TvProfile />
         <FamilyItem logic={logic} />
         <div style={{ flex: 1 }} />
-        <FocusHorizontalContainer id="info" downKey="dev_row_0" leftKey="family" rightKey="family" width={info} height={info}>
+        <FocusHorizontalContainer
+          id="info"
+          downKey="dev_row_0"
+          leftKey="family"
+          rightKey="family"
+          width={info}
+          height={info}
+        >
           <FocusWidget
             {...navHighlight}
             testId="tv-setting"

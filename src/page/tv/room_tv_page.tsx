@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useMemo, type ReactElement } from 'react';
 import { autoHeight, autoWidth } from '../../base_kit/physical_device_type';
 import { LogUtils } from '../../base_kit/log_utils';
+import { screenSize } from '../../base_kit/screen_util';
 import { MainLogicCenter } from '../../logic/main_logic_center';
 import type { RoomEntity } from '../../model/room_entity';
 import { FocusHorizontalContainer, FocusWidget } from '../../view/focus/focus_widgets';
@@ -35,6 +36,8 @@ export function tvRowKeys(r: number): { id: string; upKey: string; downKey: stri
 }
 
 const cellRatio = '453 / 280';
+/** the width, in design units, the phone grid's tile is drawn for */
+const tileDesignWidth = 453;
 
 /** One room's devices on the TV: rows of four focusable tiles; pull down to reload. */
 export const RoomTvPage = observer(function RoomTvPage(props: {
@@ -56,6 +59,10 @@ export const RoomTvPage = observer(function RoomTvPage(props: {
       .catch((e: unknown) => LogUtils.log(`刷新设备失败:${String(e)}`));
   };
   const gapRight = autoWidth(20, 20, 20);
+  // the page's side insets and four cells with their gaps share the screen width
+  const cellWidth = (screenSize.width - 2 * autoWidth(40, 40, 40)) / tvCellsPerRow - gapRight;
+  // the phone tile's texts and icons are sized for its own width: scale them to the cell
+  const tileZoom = Math.max(0.1, cellWidth / autoWidth(tileDesignWidth, tileDesignWidth, tileDesignWidth));
   return (
     <PullToRefresh onRefresh={refresh} testId="tv-room-grid" style={{ position: 'absolute', inset: 0 }}>
       {tvGridRows(devices.length).map((row, r) => {
@@ -85,7 +92,11 @@ export const RoomTvPage = observer(function RoomTvPage(props: {
                       highlightAlpha={180}
                       highlightColor="#E4842F"
                       onTap={() => onTap(index)}
-                      child={<div style={{ display: 'grid' }}>{itemBuilder(devices, index, menu, onTap)}</div>}
+                      child={
+                        <div style={{ display: 'grid', zoom: tileZoom }}>
+                          {itemBuilder(devices, index, menu, onTap)}
+                        </div>
+                      }
                     />
                   </div>
                 ),

@@ -375,10 +375,11 @@ export class MattressAdjustLogic extends MattressAbility(ScreenLogic) implements
   }
 
   /** The alarm tile: the current side's alarms. */
-  openSmartClock(): void {
+  /** The alarms of a side (the current one unless a side flag is given). */
+  openSmartClock(side?: Side): void {
     const device = this.device;
     if (!device) return;
-    const type = this.curSide.get() === 1 ? SmartClockType.mattressRight : SmartClockType.mattressLeft;
+    const type = this.selectSide(side) === 1 ? SmartClockType.mattressRight : SmartClockType.mattressLeft;
     Nav.toNamed(smartClockRoute, { type, device }).catch((e) => LogUtils.log(`打开闹钟失败:${String(e)}`));
   }
 }

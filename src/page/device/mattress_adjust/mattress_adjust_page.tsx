@@ -1,7 +1,7 @@
 import { ToggleSwitch } from '../../../view/toggle_switch';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
-import { autoHeight, autoWidth } from '../../../base_kit/physical_device_type';
+import { autoHeight, autoWidth, isPad } from '../../../base_kit/physical_device_type';
 import { AppColors } from '../../../color/app_colors';
 import { argbToCss } from '../../../color_kit/app_base_colors';
 import { S } from '../../../generated/l10n/l10n';
@@ -28,11 +28,12 @@ import {
   SliderDialog,
 } from './adjust_screen';
 import { MattressAdjustLogic } from './mattress_adjust_logic';
+import { MattressAdjustPadBody } from './mattress_adjust_pad_body';
 
 const card = adjustCardStyle();
 
 /** A continuous 0..50 slider drawn as a white thumb over a warm gradient bar. */
-function HeatSlider(props: {
+export function HeatSlider(props: {
   value: number;
   onChanged: (v: number) => void;
   onEnd: (v: number) => void;
@@ -175,7 +176,9 @@ function MattressAdjustView({ route }: { route: RouteEntry }): ReactElement {
     <AdjustScreen
       testId="mattress-adjust-page"
       title={BaseStyleWidget.getDeviceAdjustTitleWidget(logic.deviceLogic)}
-      body={(open) => <Body logic={logic} onFullScreen={open} />}
+      body={(open) =>
+        isPad() ? <MattressAdjustPadBody logic={logic} /> : <Body logic={logic} onFullScreen={open} />
+      }
       dialog={(close) => (
         <SliderDialog
           testId="six-slider-dialog"

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
-import { autoWidth } from '../../../base_kit/physical_device_type';
+import { autoWidth, isPad } from '../../../base_kit/physical_device_type';
 import type { RouteEntry } from '../../../platform/nav/nav';
 import { Registry } from '../../../platform/registry/registry';
 import { BaseStyleWidget } from '../../../view/base_style_widget';
@@ -11,6 +11,7 @@ import { pageBreathRateWidgetKey, pageHeartRateWidgetKey } from '../../../view/d
 import { NavView } from '../../../view/nav_view';
 import { AiControlButton, currentUserIsCreator, SettingsIcon } from '../ability/state_page_parts';
 import { MattressStateLogic } from './mattress_state_logic';
+import { MattressStatePadScreen } from './mattress_state_pad_body';
 
 /** The live view of one mattress side: pressure chart, heart and breath, and the sleep summary. */
 export const MattressStatePage = observer(function MattressStatePage(_props: {
@@ -20,6 +21,7 @@ export const MattressStatePage = observer(function MattressStatePage(_props: {
   const [isCreator] = useState(currentUserIsCreator);
   // every update of the controller rebuilds the whole screen
   void logic.revision;
+  if (isPad()) return <MattressStatePadScreen logic={logic} isCreator={isCreator} />;
   // the side box is shared with the adjustment screen: a side chosen there shows here at once
   const side = logic.curSide.get() !== 0 ? 1 : 0;
   const isRight = side === 1;

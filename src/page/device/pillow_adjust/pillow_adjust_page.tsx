@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
-import { autoWidth } from '../../../base_kit/physical_device_type';
+import { autoWidth, isPad } from '../../../base_kit/physical_device_type';
 import type { RouteEntry } from '../../../platform/nav/nav';
 import { Registry } from '../../../platform/registry/registry';
 import { BaseStyleWidget } from '../../../view/base_style_widget';
@@ -10,6 +10,7 @@ import { PillowBarChart } from '../../../view/device/pillow_bar_chart';
 import { AdjustBody, AdjustScreen, FirmnessCard, run, SliderDialog } from '../mattress_adjust/adjust_screen';
 import { ModeTile } from '../mattress_adjust/adjust_views';
 import { PillowAdjustLogic } from './pillow_adjust_logic';
+import { PillowAdjustPadBody } from './pillow_adjust_pad_body';
 
 const Body = observer(function Body(props: { logic: PillowAdjustLogic; onFullScreen: () => void }) {
   const { logic } = props;
@@ -55,7 +56,13 @@ function PillowAdjustView(_props: { route: RouteEntry }): ReactElement {
     <AdjustScreen
       testId="pillow-adjust-page"
       title={BaseStyleWidget.getDeviceAdjustTitleWidget(logic.deviceLogic)}
-      body={(open) => <Body logic={logic} onFullScreen={open} />}
+      body={(open) =>
+        isPad() ? (
+          <PillowAdjustPadBody logic={logic} onFullScreen={open} />
+        ) : (
+          <Body logic={logic} onFullScreen={open} />
+        )
+      }
       dialog={(close) => (
         <SliderDialog
           testId="three-slider-dialog"

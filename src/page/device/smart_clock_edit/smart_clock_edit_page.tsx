@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactElement } from 'react';
+import { isPad } from '../../../base_kit/physical_device_type';
 import { AppColors } from '../../../color/app_colors';
 import { argbToCss } from '../../../color_kit/app_base_colors';
 import { S } from '../../../generated/l10n/l10n';
@@ -13,8 +14,9 @@ import { WheelTimePicker } from '../../../view/wheel_time_picker';
 import { BottomSheetHost, ModeTile } from '../mattress_adjust/adjust_views';
 import { MattressAdjustPage } from '../mattress_adjust/mattress_adjust_page';
 import { SmartClockEditLogic } from './smart_clock_edit_logic';
+import { SmartClockEditPadScreen } from './smart_clock_edit_pad_body';
 
-const Picker = observer(function Picker(props: { logic: SmartClockEditLogic }) {
+export const Picker = observer(function Picker(props: { logic: SmartClockEditLogic }) {
   const { logic } = props;
   return (
     <div
@@ -39,7 +41,7 @@ const Picker = observer(function Picker(props: { logic: SmartClockEditLogic }) {
   );
 });
 
-const WeekRow = observer(function WeekRow(props: { logic: SmartClockEditLogic }) {
+export const WeekRow = observer(function WeekRow(props: { logic: SmartClockEditLogic }) {
   const { logic } = props;
   const colors = AppColors.instance;
   return (
@@ -90,6 +92,7 @@ function SmartClockEditView({ route }: { route: RouteEntry }): ReactElement {
     };
   }, [logic]);
   if (!logic.isValid) return <NavView title="" />;
+  if (isPad()) return <SmartClockEditPadScreen logic={logic} routeKey={route.key} />;
   return (
     <div data-testid="smart-clock-edit-page" style={{ position: 'absolute', inset: 0 }}>
       <NavView title={ClockEntityEx.name(logic.clockDetail)}>
