@@ -247,7 +247,7 @@ test('a local-only TV: one household, and Enter on a device opens its state scre
   }
 });
 
-test('a pad at 1180 x 820 shows the wide bodies, swipes room tabs and asks the access code', async () => {
+test('a pad at 1180 x 820 shows the wide bodies and asks the access code before the adjustment', async () => {
   const { page, errors, close } = await startLocal(padUrl, { width: 1180, height: 820 }, '/tab');
   const screen = () => page.locator('[data-route][aria-hidden="false"]');
   try {
@@ -276,11 +276,14 @@ test('a pad at 1180 x 820 shows the wide bodies, swipes room tabs and asks the a
 
     // both sides' controls, each bound to its own side
     await expect.poll(() => screen().getByTestId('pad-side-1').isVisible()).toBe(true);
+    // the twin reports a leg temperature per side, so both heating cards show
+    await expect.poll(() => screen().getByTestId('heat-card-0').isVisible(), { timeout: 15000 }).toBe(true);
+    expect(await screen().getByTestId('heat-card-1').isVisible()).toBe(true);
     await screen().getByTestId('snore-switch-1').click();
     await expect.poll(() => screen().getByTestId('snore-switch-1').getAttribute('aria-checked')).toBe('true');
     expect(await screen().getByTestId('snore-switch-0').getAttribute('aria-checked')).toBe('false');
     await screen().getByTestId('pad-zones-0-2').click();
-    await expect.poll(() => screen().getByTestId('firmness-zone-0').textContent()).toBe('Waist');
+    await expect.poll(() => screen().getByTestId('firmness-zone-0').textContent()).toBe('waist');
     await screen().getByTestId('mode-tile-1-0').click();
     await screen().getByTestId('pad-choice-1-1').click();
     await expect.poll(() => screen().getByTestId('mode-tile-1-0').getAttribute('data-lit')).toBe('true');
@@ -289,7 +292,7 @@ test('a pad at 1180 x 820 shows the wide bodies, swipes room tabs and asks the a
     await screen().getByTestId('pad-open-dialog-1').click();
     await expect.poll(() => page.getByTestId('six-slider-dialog').isVisible()).toBe(true);
     await screenshot(page, 'pad-mattress-dialog');
-    await page.mouse.click(5, 400);
+    await page.mouse.click(600, 150);
     await expect.poll(() => page.getByTestId('six-slider-dialog').count()).toBe(0);
 
     // the right side's alarms, and the editor's wide body
@@ -299,9 +302,14 @@ test('a pad at 1180 x 820 shows the wide bodies, swipes room tabs and asks the a
     await expect.poll(() => topRoute(page)).toBe('/device/smart_clock_edit');
     await expect.poll(() => screen().getByTestId('smart-clock-edit-pad-body').isVisible()).toBe(true);
     await screenshot(page, 'pad-alarm-editor');
-    for (let i = 0; i < 3; i++) {
+    for (const route of [
+      '/device/smart_clock',
+      '/device/mattress_adjust',
+      '/device/mattress_state',
+      '/tab',
+    ]) {
       await page.goBack();
-      await page.waitForTimeout(200);
+      await expect.poll(() => topRoute(page)).toBe(route);
     }
     await expect.poll(() => topRoute(page)).toBe('/tab');
 

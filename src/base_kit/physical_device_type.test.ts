@@ -14,9 +14,12 @@ test('sizes scale from the 1080-wide design by the width on a phone, heights too
   expect(autoHeight(144, 108)).toBe(48);
 });
 
-test('pad takes the pad value; TV falls back to it and scales heights by the screen height (at least 700)', () => {
+test('pad takes the pad value from its 2360-wide design; TV falls back to it and scales heights by the screen height (at least 700)', () => {
+  screenSize.set(1180, 820);
+  expect(autoWidth(144, 108, undefined, PhysicalDeviceType.pad)).toBe(54);
+  expect(autoHeight(144, 108, undefined, PhysicalDeviceType.pad)).toBe(54);
+  expect(autoSp(42, 30, PhysicalDeviceType.pad)).toBe(15);
   screenSize.set(1080, 600);
-  expect(autoWidth(144, 108, undefined, PhysicalDeviceType.pad)).toBe(108);
   expect(autoWidth(144, 108, undefined, PhysicalDeviceType.tv)).toBe(108);
   expect(autoWidth(144, 108, 90, PhysicalDeviceType.tv)).toBe(90);
   expect(autoHeight(144, 2400, undefined, PhysicalDeviceType.tv)).toBe(700);

@@ -1,4 +1,4 @@
-import { designSize, screenSize } from './screen_util';
+import { designSize, padDesignSize, screenSize } from './screen_util';
 
 export enum PhysicalDeviceType {
   phone = 'phone',
@@ -13,22 +13,25 @@ export const physicalDeviceType: PhysicalDeviceType =
 export const isPhone = (): boolean => physicalDeviceType === PhysicalDeviceType.phone;
 export const isPad = (): boolean => physicalDeviceType === PhysicalDeviceType.pad;
 
-const scaleW = (v: number): number => (v * screenSize.width) / designSize.width;
+/** A pad's sizes are given in its own wide design; phone and TV sizes in the phone's. */
+const designWidth = (form: PhysicalDeviceType): number =>
+  form === PhysicalDeviceType.pad ? padDesignSize.width : designSize.width;
+const scaleW = (v: number, form: PhysicalDeviceType): number => (v * screenSize.width) / designWidth(form);
 const scaleH = (v: number): number => (v * Math.max(screenSize.height, 700)) / designSize.height;
 
 export function autoWidth(phone: number, pad: number, tv?: number, form = physicalDeviceType): number {
-  if (form === PhysicalDeviceType.phone) return scaleW(phone);
-  if (form === PhysicalDeviceType.pad) return scaleW(pad);
-  return scaleW(tv ?? pad);
+  if (form === PhysicalDeviceType.phone) return scaleW(phone, form);
+  if (form === PhysicalDeviceType.pad) return scaleW(pad, form);
+  return scaleW(tv ?? pad, form);
 }
 
 /** Heights scale by the width except on a TV, where they follow the screen height. */
 export function autoHeight(phone: number, pad: number, tv?: number, form = physicalDeviceType): number {
-  if (form === PhysicalDeviceType.phone) return scaleW(phone);
-  if (form === PhysicalDeviceType.pad) return scaleW(pad);
+  if (form === PhysicalDeviceType.phone) return scaleW(phone, form);
+  if (form === PhysicalDeviceType.pad) return scaleW(pad, form);
   return scaleH(tv ?? pad);
 }
 
 export function autoSp(phone: number, pad: number, form = physicalDeviceType): number {
-  return scaleW(form === PhysicalDeviceType.phone ? phone : pad);
+  return scaleW(form === PhysicalDeviceType.phone ? phone : pad, form);
 }

@@ -104,7 +104,7 @@ const SideColumn = observer(function SideColumn(props: {
   const zones = traceModeList();
   const card = adjustCardStyle();
   const heatTarget = pick(logic.leftHeatTarget, logic.rightHeatTarget).get();
-  const tileSize = autoWidth(160, 120);
+  const tileSize = autoWidth(160, 160);
   const choices: readonly GlobalItemModel[] = shown === 0 ? MattressAdjustLogic.yogaModeList : zones;
   const chosen =
     shown === 0
@@ -136,7 +136,7 @@ const SideColumn = observer(function SideColumn(props: {
         onTapAiBedMode={() => run('智适应', logic.onTapAiBedMode(flag))}
         onTapBody={(part) => logic.onTapBody(flag, part)}
         onTapFullScreen={() => props.onOpenDialog(side)}
-        height={autoWidth(800, 560)}
+        height={autoWidth(800, 800)}
       />
       <div style={card} data-testid={`pad-firmness-${side}`}>
         <FirmnessHeader onOpen={() => props.onOpenDialog(side)} testId={`pad-open-dialog-${side}`} />

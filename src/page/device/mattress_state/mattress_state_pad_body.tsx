@@ -70,7 +70,7 @@ const SideColumn = observer(function SideColumn(props: { logic: MattressStateLog
         curSide={sideBox(side)}
         leftMode={logic.leftMode}
         rightMode={logic.rightMode}
-        height={autoWidth(850, 560)}
+        height={autoWidth(850, 850)}
       />
       {vitals &&
         MattressBaseWidget.getHeartBreathWidget(breathKey, heartKey, 20, {

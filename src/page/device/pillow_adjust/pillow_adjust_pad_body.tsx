@@ -58,7 +58,7 @@ export const PillowAdjustPadBody = observer(function PillowAdjustPadBody(props: 
                 <ModeTile
                   item={item}
                   lit={logic.isModeLit(i)}
-                  size={autoWidth(160, 120)}
+                  size={autoWidth(160, 160)}
                   onTap={() => item.onTap?.()}
                   testId={`mode-tile-${i}`}
                 />
