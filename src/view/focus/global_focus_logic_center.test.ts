@@ -142,3 +142,84 @@ describe('route changes', () => {
     expect(G._containerItems).toEqual([]);
   });
 });
+
+describe('keys', () => {
+  /** The TV home's containers: the household arrows, the settings icon and two grid rows. */
+  function tvHome() {
+    const named = new Map<string, Node>();
+    const add = (container: string, ...names: string[]) => {
+      for (const name of names) {
+        const node = new Node();
+        named.set(name, node);
+        G.registerFocusItem({}, node, () => taps.push(name), container);
+      }
+    };
+    const taps: string[] = [];
+    G.registerContainer('family', { downKey: 'dev_row_0', leftKey: 'info', rightKey: 'info' });
+    G.registerContainer('info', { downKey: 'dev_row_0', leftKey: 'family', rightKey: 'family' });
+    G.registerContainer('dev_row_0', { upKey: 'family', downKey: 'dev_row_1' });
+    G.registerContainer('dev_row_1', { upKey: 'dev_row_0', downKey: 'dev_row_2' });
+    add('family', 'prev', 'next');
+    add('info', 'gear');
+    add('dev_row_0', 'a0', 'a1', 'a2', 'a3');
+    add('dev_row_1', 'b0');
+    const nameOf = (node: FocusNode | undefined) => [...named].find(([, n]) => n === node)?.[0];
+    const focus = (name: string) => {
+      const node = named.get(name)!;
+      const container = G._containerItems.find((c) => c.items.some((i) => i.focusNode === node))!;
+      G.currentContainer = container;
+      G.currentFocusItem = container.items.find((i) => i.focusNode === node);
+    };
+    return { named, taps, nameOf, focus };
+  }
+
+  it.each([
+    ['prev', 'right', 'next', true],
+    ['next', 'right', 'gear', true],
+    ['gear', 'right', 'prev', true],
+    ['gear', 'left', 'next', true],
+    ['prev', 'left', 'gear', true],
+    ['prev', 'up', 'prev', false],
+    ['prev', 'down', 'a0', true],
+    ['next', 'down', 'a1', true],
+    ['gear', 'down', 'a0', true],
+    ['a2', 'up', 'next', true],
+    ['a1', 'right', 'a2', true],
+    ['a3', 'right', 'a3', false],
+    ['a0', 'left', 'a0', false],
+    ['a3', 'down', 'b0', true],
+    ['b0', 'up', 'a0', true],
+    // the last row's down neighbour names a row that does not exist
+    ['b0', 'down', 'b0', false],
+  ] as const)('%s + %s → %s', (from, key, to, moved) => {
+    const home = tvHome();
+    home.focus(from);
+    expect(G.moveFocus(key)).toBe(moved);
+    expect(home.nameOf(G.currentFocusItem?.focusNode)).toBe(to);
+    if (moved) expect(home.named.get(to)!.focused).toBe(true);
+    expect(G.currentContainer?.items.some((i) => i.focusNode === G.currentFocusItem?.focusNode)).toBe(true);
+  });
+
+  it('Enter runs the highlighted item only; with nothing highlighted nothing runs', () => {
+    expect(G.activate()).toBe(false);
+    const home = tvHome();
+    home.focus('a2');
+    expect(G.activate()).toBe(true);
+    expect(home.taps).toEqual(['a2']);
+  });
+
+  it('an item whose view went away gives the highlight back to its row', () => {
+    const home = tvHome();
+    home.focus('a2');
+    G.unregisterFocusItem(home.named.get('a2')!);
+    expect(G.moveFocus('right')).toBe(true);
+    expect(home.nameOf(G.currentFocusItem?.focusNode)).toBe('a0');
+  });
+
+  it('a focus taken by a click or Tab carries the highlight', () => {
+    const home = tvHome();
+    G.takeFocus(home.named.get('b0')!);
+    expect(G.currentContainer?.id).toBe('dev_row_1');
+    expect(home.nameOf(G.currentFocusItem?.focusNode)).toBe('b0');
+  });
+});

@@ -1,0 +1,245 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Language } from '../../generated/l10n/l10n';
+import { MainLogicCenter } from '../../logic/main_logic_center';
+import { device, home, room, selectHome } from '../../logic/main_logic_test_kit';
+import { setConnectivity, type ConnectivityResult } from '../../platform/device/connectivity';
+import { MemoryPrefPersistence, setPrefPersistence } from '../../platform/kv/preference_store';
+import type { RouteEntry } from '../../platform/nav/nav';
+import { Registry } from '../../platform/registry/registry';
+import { ShareUtils } from '../../tarnix_sdk_utils/share_utils';
+import { CustomLoading } from '../../view/custom_loading';
+import { installFocusKeys } from '../../view/focus/focus_keys';
+import { GlobalFocusLogicCenter } from '../../view/focus/global_focus_logic_center';
+import type { PillowStateLogic } from '../device/pillow_state/pillow_state_logic';
+import { HomeTvLogic } from './home_tv_logic';
+import { HomeTvPage } from './home_tv_page';
+import { pillowStateTvTitle } from './pillow_state_tv_page';
+import { tvGridRows } from './room_tv_page';
+import { SettingTvPage } from './setting_tv_page';
+
+const mc = () => MainLogicCenter.instance;
+const routeEntry = (name: string): RouteEntry => ({
+  key: `${name}@1`,
+  name,
+  args: undefined,
+  resolve: () => {},
+});
+
+beforeEach(async () => {
+  setPrefPersistence(new MemoryPrefPersistence({}));
+  MainLogicCenter.resetForTesting();
+  Registry.reset();
+  GlobalFocusLogicCenter.resetForTesting();
+  GlobalFocusLogicCenter.log = () => {};
+  await mc().setLanguage(Language.english);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  Registry.reset();
+  GlobalFocusLogicCenter.resetForTesting();
+  MainLogicCenter.resetForTesting();
+  setPrefPersistence(undefined);
+});
+
+describe('TV device grid', () => {
+  test.each([
+    [0, []],
+    [1, [[0, null, null, null]]],
+    [3, [[0, 1, 2, null]]],
+    [4, [[0, 1, 2, 3]]],
+    [
+      5,
+      [
+        [0, 1, 2, 3],
+        [4, null, null, null],
+      ],
+    ],
+    [
+      8,
+      [
+        [0, 1, 2, 3],
+        [4, 5, 6, 7],
+      ],
+    ],
+    [
+      9,
+      [
+        [0, 1, 2, 3],
+        [4, 5, 6, 7],
+        [8, null, null, null],
+      ],
+    ],
+  ])('%i devices make rows %j', (n, rows) => {
+    expect(tvGridRows(n)).toEqual(rows);
+  });
+
+  test.each([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])('%i devices leave (4 - n mod 4) mod 4 placeholders', (n) => {
+    const rows = tvGridRows(n);
+    expect(rows.flat().filter((c) => c === null)).toHaveLength((4 - (n % 4)) % 4);
+    expect(rows.every((r) => r.length === 4)).toBe(true);
+  });
+
+  test('the screen shows the default room as rows of four, and its first arrow carries the highlight', async () => {
+    const h = home('h1', 'My home');
+    runInAction(() => {
+      mc().homeList.replace([h]);
+      mc().roomList.replace([room('0', 'h1'), room('r1', 'h1')]);
+      mc().deviceList.replace([
+        ...[1, 2, 3, 4, 5].map((i) => device({ id: String(i), did: '', room_id: '', name: `bed ${i}` })),
+        // in a room of its own: not on the TV grid
+        device({ id: '9', did: '', room_id: 'r1', name: 'elsewhere' }),
+      ]);
+    });
+    selectHome(h);
+    render(<HomeTvPage route={routeEntry('/tv/home')} />);
+    await act(async () => {});
+    expect(screen.getByTestId('tv-home-name').textContent).toBe('My home');
+    const rows = document.querySelectorAll('[data-focus-container^="dev_row_"]');
+    expect([...rows].map((r) => r.getAttribute('data-focus-container'))).toEqual(['dev_row_0', 'dev_row_1']);
+    expect(screen.getAllByTestId('tv-placeholder')).toHaveLength(3);
+    expect(screen.queryByTestId('tv-device-9')).toBeNull();
+    expect(GlobalFocusLogicCenter._containerItems.map((c) => c.id)).toEqual([
+      'family',
+      'info',
+      'dev_row_0',
+      'dev_row_1',
+    ]);
+    expect(screen.getByTestId('tv-home-prev').getAttribute('data-focused')).toBe('true');
+    expect(document.activeElement).toBe(screen.getByTestId('tv-home-prev'));
+  });
+
+  test('a home whose devices all sit in rooms shows an empty grid, one without devices the hint', async () => {
+    const h = home('h1');
+    runInAction(() => {
+      mc().homeList.replace([h]);
+      mc().roomList.replace([room('0', 'h1'), room('r1', 'h1')]);
+      mc().deviceList.replace([device({ id: '9', did: '', room_id: 'r1' })]);
+    });
+    selectHome(h);
+    render(<HomeTvPage route={routeEntry('/tv/home')} />);
+    await act(async () => {});
+    expect(screen.getByTestId('tv-room-grid')).toBeTruthy();
+    expect(screen.queryByTestId('tv-no-devices')).toBeNull();
+    await act(async () => runInAction(() => mc().deviceList.clear()));
+    expect(screen.getByTestId('tv-no-devices').textContent).toContain('No Devices Added');
+  });
+});
+
+describe('household switching', () => {
+  function homes(n: number, current: number | undefined) {
+    const list = Array.from({ length: n }, (_, i) => home(`h${i}`));
+    runInAction(() => mc().homeList.replace(list));
+    if (current !== undefined) selectHome(list[current]);
+    const change = vi.spyOn(mc(), 'changeHome').mockResolvedValue();
+    const toast = vi.spyOn(CustomLoading, 'showToast').mockImplementation(() => {});
+    return { change, toast };
+  }
+
+  test.each([
+    // homes, current, direction, home switched to (none: nothing happens)
+    [3, 0, 'next', 'h1'],
+    [3, 1, 'next', 'h2'],
+    [3, 2, 'next', undefined],
+    [3, 2, 'pre', 'h1'],
+    [3, 0, 'pre', undefined],
+    [2, undefined, 'next', undefined],
+    [0, undefined, 'pre', undefined],
+  ] as const)('%i homes, current %s, %s → %s', (n, current, direction, target) => {
+    const { change, toast } = homes(n, current);
+    const logic = new HomeTvLogic();
+    if (direction === 'next') logic.changeNextHome();
+    else logic.changePreHome();
+    expect(change.mock.calls).toEqual(target ? [[target]] : []);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  test('with one home both arrows say so and switch nothing', () => {
+    const { change, toast } = homes(1, 0);
+    const logic = new HomeTvLogic();
+    logic.changePreHome();
+    logic.changeNextHome();
+    expect(toast.mock.calls).toEqual([['Only One Household Exists'], ['Only One Household Exists']]);
+    expect(change).not.toHaveBeenCalled();
+  });
+
+  test('a second press while a switch loads switches once', async () => {
+    const { change } = homes(3, 0);
+    let finish!: () => void;
+    change.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const logic = new HomeTvLogic();
+    logic.changeNextHome();
+    logic.changeNextHome();
+    expect(change).toHaveBeenCalledTimes(1);
+    finish();
+    await Promise.resolve();
+    await Promise.resolve();
+    logic.changeNextHome();
+    expect(change).toHaveBeenCalledTimes(2);
+  });
+});
+
+test('the TV home follows the Wi-Fi flag while open and lets go of it when closed', () => {
+  const listeners = new Set<(r: ConnectivityResult) => void>();
+  setConnectivity({
+    current: () => 'wifi',
+    onChanged: (l) => (listeners.add(l), () => listeners.delete(l)),
+  });
+  try {
+    const logic = new HomeTvLogic();
+    logic.onInit();
+    for (const l of listeners) l('wifi');
+    expect(logic.wifiConnected).toBe(true);
+    for (const l of listeners) l('none');
+    expect(logic.wifiConnected).toBe(false);
+    logic.onClose();
+    expect(listeners.size).toBe(0);
+    expect(logic.workers).toHaveLength(0);
+  } finally {
+    setConnectivity(undefined);
+  }
+});
+
+describe('TV settings', () => {
+  test('one press flips the only-slave switch once, by tap or by Enter, and stores it', async () => {
+    const removeKeys = installFocusKeys(window);
+    try {
+      render(<SettingTvPage route={routeEntry('/tv/setting')} />);
+      await act(async () => {});
+      expect(GlobalFocusLogicCenter._containerItems.map((c) => c.id)).toEqual(['root']);
+      const item = screen.getByTestId('tv-only-slave-item');
+      const sw = screen.getByTestId('tv-only-slave');
+      expect(item.getAttribute('data-focused')).toBe('true');
+      expect(sw.getAttribute('aria-checked')).toBe('false');
+
+      fireEvent.click(sw);
+      await act(async () => {});
+      expect(sw.getAttribute('aria-checked')).toBe('true');
+      expect(mc().connectOnlySlave).toBe(true);
+      expect(await ShareUtils.instance.getBool('connect_no_main_key')).toBe(true);
+
+      fireEvent.keyDown(item, { key: 'Enter' });
+      // a held key repeats: no further flips
+      fireEvent.keyDown(item, { key: 'Enter', repeat: true });
+      await act(async () => {});
+      expect(sw.getAttribute('aria-checked')).toBe('false');
+      expect(await ShareUtils.instance.getBool('connect_no_main_key')).toBe(false);
+
+      // a tap on the item around the switch flips it once as well
+      fireEvent.click(item);
+      await act(async () => {});
+      expect(mc().connectOnlySlave).toBe(true);
+    } finally {
+      removeKeys();
+    }
+  });
+});
+
+test('a pillow without a logic object gets an empty pair of brackets', () => {
+  expect(pillowStateTvTitle({ deviceLogic: undefined } as unknown as PillowStateLogic)).toBe(
+    'Real time status()',
+  );
+});
