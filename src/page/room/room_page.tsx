@@ -195,7 +195,7 @@ const DeviceTile = observer(function DeviceTile(props: {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: 12,
+          fontSize: autoWidth(36, 36),
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',

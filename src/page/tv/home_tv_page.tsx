@@ -165,7 +165,8 @@ export const HomeTvPage = observer(function HomeTvPage(props: { route: RouteEntr
             testId="tv-setting"
             onTap={() => logic.onTapSetting()}
             child={
-              <div style={{ padding: 10 }}>
+              // the shared 24 px gear, drawn at the row's icon size
+              <div style={{ padding: 10, zoom: autoWidth(40, 40, 40) / 24 }}>
                 <SettingsIcon onTap={() => logic.onTapSetting()} />
               </div>
             }
