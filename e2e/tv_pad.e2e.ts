@@ -98,7 +98,8 @@ test('a TV is driven with arrows, Enter and Escape: home row, household switch, 
       page,
       session.script,
       { mobile: '13800000000', token },
-      {},
+      // this one runs in Chinese
+      { main_language_key: 'zh' },
       { homeRoute: '/tv/home', appUrl: tvUrl },
     );
 
@@ -118,7 +119,9 @@ test('a TV is driven with arrows, Enter and Escape: home row, household switch, 
     await press(page, 'ArrowRight', 'tv-home-next');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByTestId('tv-home-name').textContent()).toBe('Home B');
-    await expect.poll(() => page.getByTestId('tv-no-devices').isVisible()).toBe(true);
+    await expect
+      .poll(() => page.getByTestId('tv-no-devices').textContent())
+      .toBe('未添加任何设备请先使用手机/平板绑定设备');
     await screenshot(page, 'tv-home-b');
     // no wrap-around on the last home; back to the first
     await page.keyboard.press('Enter');
@@ -156,6 +159,7 @@ test('a TV is driven with arrows, Enter and Escape: home row, household switch, 
     await page.keyboard.press('Enter');
     await expect.poll(() => topRoute(page)).toBe('/tv/setting');
     await expect.poll(() => highlighted(page)).toBe('tv-only-slave-item');
+    expect(await page.getByText('是否仅连从机').isVisible()).toBe(true);
     const sw = page.getByTestId('tv-only-slave');
     expect(await sw.getAttribute('aria-checked')).toBe('false');
     await page.keyboard.press('Enter');
