@@ -4,17 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  {
-    ignores: [
-      'dist/**',
-      'dist-*/**',
-      'node_modules/**',
-      'test-output/**',
-      'bench-output/**',
-      'android/**',
-      'ios/**',
-    ],
-  },
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-output/**', 'bench-output/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   { languageOptions: { globals: { ...globals.browser, ...globals.node } } },
@@ -32,10 +22,7 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     ignores: ['src/**/*.tsx', 'src/view/**', 'src/view_kit/**', 'src/page/**', 'src/main.tsx'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: [{ name: 'react', message: 'core code stays free of React' }] },
-      ],
+      'no-restricted-imports': ['error', { paths: [{ name: 'react', message: 'core code stays free of React' }] }],
     },
   },
 );
