@@ -14,6 +14,7 @@ import { CustomLoading } from '../../view/custom_loading';
 import { installFocusKeys } from '../../view/focus/focus_keys';
 import { GlobalFocusLogicCenter } from '../../view/focus/global_focus_logic_center';
 import type { PillowStateLogic } from '../device/pillow_state/pillow_state_logic';
+import { RoomLogic } from '../room/room_logic';
 import { HomeTvLogic } from './home_tv_logic';
 import { HomeTvPage } from './home_tv_page';
 import { pillowStateTvTitle } from './pillow_state_tv_page';
@@ -110,6 +111,31 @@ describe('TV device grid', () => {
     ]);
     expect(screen.getByTestId('tv-home-prev').getAttribute('data-focused')).toBe('true');
     expect(document.activeElement).toBe(screen.getByTestId('tv-home-prev'));
+  });
+
+  test('a tap on a device cell runs its tap once, as does Enter on the highlighted cell', async () => {
+    const h = home('h1');
+    runInAction(() => {
+      mc().homeList.replace([h]);
+      mc().roomList.replace([room('0', 'h1')]);
+      mc().deviceList.replace([device({ id: '1', did: '', room_id: '' })]);
+    });
+    selectHome(h);
+    const tap = vi.spyOn(RoomLogic.prototype, 'onTapDevice').mockImplementation(() => {});
+    const removeKeys = installFocusKeys(window);
+    try {
+      render(<HomeTvPage route={routeEntry('/tv/home')} />);
+      await act(async () => {});
+      fireEvent.click(screen.getByTestId('device-tile-1'));
+      expect(tap.mock.calls).toEqual([[0]]);
+      const cell = screen.getByTestId('tv-device-1');
+      fireEvent.keyDown(screen.getByTestId('tv-home-prev'), { key: 'ArrowDown' });
+      expect(cell.getAttribute('data-focused')).toBe('true');
+      fireEvent.keyDown(cell, { key: 'Enter' });
+      expect(tap.mock.calls).toEqual([[0], [0]]);
+    } finally {
+      removeKeys();
+    }
   });
 
   test('a home whose devices all sit in rooms shows an empty grid, one without devices the hint', async () => {
