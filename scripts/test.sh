@@ -9,6 +9,9 @@ echo "== lint"; npm run -s lint
 echo "== unit and integration"
 npx vitest run --reporter=default --reporter=json --outputFile.json=test-output/unit.json
 echo "== build"; npx vite build --logLevel warn
+# the TV and pad variants, each in its own folder, for the layout scenarios
+VITE_DEVICE_TYPE=tv npx vite build --outDir dist-tv --logLevel warn
+VITE_DEVICE_TYPE=pad VITE_PAD_ACCESS_CODE=135790 npx vite build --outDir dist-pad --logLevel warn
 echo "== phone shell"; npx cap sync >test-output/cap-sync.log 2>&1 || { cat test-output/cap-sync.log; exit 1; }
 echo "== e2e"
 npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json=test-output/e2e.json
