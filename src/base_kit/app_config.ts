@@ -13,6 +13,8 @@ export interface AppConfig {
   webOrigin: string;
   /** six-digit code the pad layout asks for before the adjustment screen; empty: none asked */
   padAccessCode: string;
+  /** the website filing number shown on the about page; empty: the row is left out */
+  recordNumber: string;
 }
 
 function env(): Record<string, string | undefined> {
@@ -31,6 +33,7 @@ function fromEnv(): AppConfig {
     logUploadTimeoutMs: positiveInt(e.VITE_LOG_UPLOAD_TIMEOUT_MS, 120_000),
     webOrigin: (e.VITE_WEB_ORIGIN ?? '').replace(/\/+$/, ''),
     padAccessCode: e.VITE_PAD_ACCESS_CODE ?? '',
+    recordNumber: (e.VITE_RECORD_NUMBER ?? '').trim(),
   };
 }
 

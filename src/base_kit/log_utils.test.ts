@@ -54,10 +54,10 @@ test('before start-up, stamped lines go to the console only and no file exists',
   expect(await files.exists(join(root, 'documents', 'logs'))).toBe(false);
 });
 
-test('the upload before start-up shows the channel message and sends nothing', async () => {
+test('the upload before start-up shows the channel message, sends nothing and fails', async () => {
   const info = vi.spyOn(CustomLoading, 'showInfo').mockImplementation(() => undefined);
   const fetchSpy = vi.spyOn(globalThis, 'fetch');
-  await LogUtilsUpload.uploadLogFile('/nowhere.txt', 'r');
+  await expect(LogUtilsUpload.uploadLogFile('/nowhere.txt', 'r')).rejects.toThrow(/channel/);
   expect(info).toHaveBeenCalledWith('缺少渠道参数,请在初始化时输入');
   expect(fetchSpy).not.toHaveBeenCalled();
 });

@@ -121,14 +121,14 @@ export class LogUtils {
   }
 
   /**
-   * Uploads one log file with a remark. Rejects when the upload is not set up,
-   * gets no reply, takes too long or is answered outside 2xx; file logging
-   * resumes in every case.
+   * Uploads one log file with a remark. Rejects when the logger is not started (no channel),
+   * the upload is not set up, gets no reply, takes too long or is answered outside 2xx;
+   * file logging resumes in every case.
    */
   async uploadLogFile(path: string, remark: string): Promise<void> {
     if (this.channel === undefined) {
       CustomLoading.showInfo('缺少渠道参数,请在初始化时输入');
-      return;
+      throw new Error('log upload has no channel: the logger is not started');
     }
     const { logUploadOrigin, logUploadSalt, logUploadTimeoutMs } = appConfig();
     if (!logUploadOrigin || !logUploadSalt) {

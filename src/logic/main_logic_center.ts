@@ -325,14 +325,27 @@ export class MainLogicCenter implements GlobalStateView {
 
   /** Holds the user and keeps it in the secure store (an empty text for none). */
   setUserInfo(user: UserInfoEntity | null | undefined): void {
+    void this.saveUserInfo(user);
+  }
+
+  /** `setUserInfo` that answers whether the record reached the secure store. */
+  saveUserInfo(user: UserInfoEntity | null | undefined): Promise<boolean> {
     runInAction(() => {
       this.userInfo = user ?? null;
     });
     const text = user ? user.toString() : '';
     // writes finish in call order, so a sign-out right after a sign-in is what stays stored
-    this.userWrite = this.userWrite
+    const write = this.userWrite
       .then(() => SecureStore.write(SecureKeys.mainUserInfoKey, text))
-      .catch((e: unknown) => LogUtils.log(`保存用户信息失败:${String(e)}`));
+      .then(
+        () => true,
+        (e: unknown) => {
+          LogUtils.log(`保存用户信息失败:${String(e)}`);
+          return false;
+        },
+      );
+    this.userWrite = write.then(() => undefined);
+    return write;
   }
 
   /** Settles when the user record of the last `setUserInfo` is stored. */

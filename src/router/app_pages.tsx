@@ -50,6 +50,24 @@ import { HomeTvBinding } from '../page/tv/home_tv_binding';
 import { HomeTvPage } from '../page/tv/home_tv_page';
 import { SettingTvBinding } from '../page/tv/setting_tv_binding';
 import { SettingTvPage } from '../page/tv/setting_tv_page';
+import { LogFileBinding } from '../page/setting/log_file/log_file_binding';
+import { LogFilePage } from '../page/setting/log_file/log_file_page';
+import { UserInfoBinding } from '../page/mine/user_info/user_info_binding';
+import { UserInfoPage } from '../page/mine/user_info/user_info_page';
+import { UserListBinding } from '../page/mine/user_list/user_list_binding';
+import { UserListPage } from '../page/mine/user_list/user_list_page';
+import { WarningBinding } from '../page/mine/warning/warning_binding';
+import { WarningPage } from '../page/mine/warning/warning_page';
+import { MusicBinding } from '../page/mine/music/music_binding';
+import { MusicPage } from '../page/mine/music/music_page';
+import { DeviceListBinding } from '../page/mine/device_list/device_list_binding';
+import { DeviceListPage } from '../page/mine/device_list/device_list_page';
+import { MessageNotificationBinding } from '../page/mine/message_notification/message_notification_binding';
+import { MessageNotificationPage } from '../page/mine/message_notification/message_notification_page';
+import { AboutBinding } from '../page/mine/about/about_binding';
+import { AboutPage } from '../page/mine/about/about_page';
+import { AccountInfoBinding } from '../page/mine/account_info/account_info_binding';
+import { AccountInfoPage } from '../page/mine/account_info/account_info_page';
 import { PendingPage } from './pending_page';
 
 export interface AppRoute extends RouteDef {
@@ -69,7 +87,7 @@ export class AppPages {
       pending('/text_ble'),
       pending('/device/report/get'),
       pending('/debug'),
-      pending('/setting/logFile'),
+      { name: '/setting/logFile', binding: new LogFileBinding(), page: LogFilePage },
       { name: '/home/info', binding: new HomeInfoBinding(), page: HomeInfoPage },
       { name: '/home/manager', binding: new HomeManagerBinding(), page: HomeManagerPage },
       { name: '/scan', binding: new ScanBinding(), page: ScanPage },
@@ -84,8 +102,8 @@ export class AppPages {
       { name: '/login/getSms', binding: new GetSmsBinding(), page: GetSmsPage },
       { name: '/login/setPassword', binding: new SetPasswordBinding(), page: SetPasswordPage },
       { name: '/tab', binding: new TabBinding(), page: TabPage },
-      pending('/mine/user_info'),
-      pending('/mine/user_list'),
+      { name: '/mine/user_info', binding: new UserInfoBinding(), page: UserInfoPage },
+      { name: '/mine/user_list', binding: new UserListBinding(), page: UserListPage },
       pending('/mine/user_list/user_report'),
       { name: '/device_add/device_find', binding: new DeviceFindBinding(), page: DeviceFindPage },
       { name: '/device_add/device_connect', binding: new DeviceConnectBinding(), page: DeviceConnectPage },
@@ -93,12 +111,16 @@ export class AppPages {
       { name: '/device/mattress_adjust', binding: new MattressAdjustBinding(), page: MattressAdjustPage },
       { name: '/device/pillow_state', binding: new PillowStateBinding(), page: PillowStatePage },
       { name: '/device/pillow_adjust', binding: new PillowAdjustBinding(), page: PillowAdjustPage },
-      pending('/mine/warning'),
-      pending('/mine/music'),
-      pending('/mine/device_list'),
-      pending('/mine/message_notification'),
-      pending('/mine/about'),
-      pending('/mine/account_info'),
+      { name: '/mine/warning', binding: new WarningBinding(), page: WarningPage },
+      { name: '/mine/music', binding: new MusicBinding(), page: MusicPage },
+      { name: '/mine/device_list', binding: new DeviceListBinding(), page: DeviceListPage },
+      {
+        name: '/mine/message_notification',
+        binding: new MessageNotificationBinding(),
+        page: MessageNotificationPage,
+      },
+      { name: '/mine/about', binding: new AboutBinding(), page: AboutPage },
+      { name: '/mine/account_info', binding: new AccountInfoBinding(), page: AccountInfoPage },
       { name: '/device/smart_clock', binding: new SmartClockBinding(), page: SmartClockPage },
       { name: '/device/smart_clock_edit', binding: new SmartClockEditBinding(), page: SmartClockEditPage },
       { name: '/device/setting', binding: new DeviceInfoBinding(), page: DeviceInfoPage },

@@ -2,11 +2,12 @@ import type { ReactElement } from 'react';
 import { argbToCss } from '../color_kit/app_base_colors';
 import { AppColors } from '../color/app_colors';
 
-/** An on/off switch. */
+/** An on/off switch; a disabled one is dimmed and does not react. */
 export function ToggleSwitch(props: {
   on: boolean;
   onChange: (on: boolean) => void;
   testId: string;
+  disabled?: boolean;
 }): ReactElement {
   const theme = argbToCss(AppColors.instance.theme);
   return (
@@ -15,9 +16,10 @@ export function ToggleSwitch(props: {
       role="switch"
       aria-checked={props.on}
       data-testid={props.testId}
+      disabled={props.disabled}
       onClick={(e) => {
         e.stopPropagation();
-        props.onChange(!props.on);
+        if (!props.disabled) props.onChange(!props.on);
       }}
       style={{
         width: 46,
@@ -27,7 +29,8 @@ export function ToggleSwitch(props: {
         padding: 0,
         position: 'relative',
         flexShrink: 0,
-        cursor: 'pointer',
+        cursor: props.disabled ? 'default' : 'pointer',
+        opacity: props.disabled ? 0.4 : 1,
         background: props.on ? theme : 'rgba(255,255,255,0.25)',
         transition: 'background 120ms',
       }}

@@ -10,6 +10,7 @@ import { Registry } from '../../platform/registry/registry';
 import { CustomPopupMenuView } from '../../view/custom_popup_menu_view';
 import { PopupMenuView } from '../../view_kit/popup_menu_view';
 import { AppIcon, AppPicture } from '../tab/app_pictures';
+import { MinePage } from '../mine/mine_page';
 import { RoomPage } from '../room/room_page';
 import { HomeLogic } from './home_logic';
 import { useRoomTabSwipe } from './room_tab_swipe';
@@ -20,30 +21,6 @@ const css = argbToCss;
 export function homeLogicFor(owner: string | undefined): HomeLogic {
   return (
     Registry.maybeFind(HomeLogic) ?? Registry.withOwner(owner, () => Registry.put(HomeLogic, new HomeLogic()))
-  );
-}
-
-/** The profile row of the local-only header: the fixed avatar and the user name. */
-function ProfileRow() {
-  const user = MainLogicCenter.instance.userInfo;
-  return (
-    <div data-testid="profile-row" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <div
-        data-image="assets/images/icon_profile.png"
-        style={{
-          width: 44,
-          height: 44,
-          borderRadius: '50%',
-          background: css(AppColors.instance.itemBg),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <AppIcon name="assets/images/icon_mine.png" size={26} tint="#bcc5e7" />
-      </div>
-      <span style={{ color: '#fff', fontSize: 16 }}>{user?.username ?? ''}</span>
-    </div>
   );
 }
 
@@ -305,7 +282,7 @@ export const HomePage = observer(function HomePage(props: { owner?: string }) {
     body = (
       <>
         <div style={{ display: 'flex', alignItems: 'center', padding: '10px 15px' }}>
-          <ProfileRow />
+          {MinePage.getProfile()}
           <div style={{ flex: 1 }} />
           <AddButton logic={logic} />
         </div>

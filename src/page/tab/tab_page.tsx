@@ -7,6 +7,7 @@ import { Registry } from '../../platform/registry/registry';
 import { CustomLoading } from '../../view/custom_loading';
 import { DeviceAddPage } from '../device_add/device_add/device_add_page';
 import { HomePage } from '../home/home_page';
+import { MinePage } from '../mine/mine_page';
 import { ProductPage } from '../product/product_page';
 import { AppIcon } from './app_pictures';
 import { BackToExit, TabLogic } from './tab_logic';
@@ -76,7 +77,7 @@ function pageAt(index: number, owner: string): ReactNode {
     case 2:
       return <DeviceAddPage />;
     case 4:
-      return <ComingTab title={S.current.tab_mine} />;
+      return <MinePage owner={owner} />;
     default:
       return <ProductPage owner={owner} />;
   }

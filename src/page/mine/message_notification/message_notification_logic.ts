@@ -1,0 +1,2 @@
+/** The message screen has no state: its four rows are fixed samples. */
+export class MessageNotificationLogic {}
