@@ -56,6 +56,8 @@ export class OpfsFiles implements AppFiles {
     const base = '/' + segments(dirPath).join('/');
     const out: FileEntry[] = [];
     for await (const [name, entry] of handle.entries()) {
+      // the browser's scratch copy of a file while a write to it is open
+      if (entry.kind === 'file' && name.endsWith('.crswap')) continue;
       const path = base === '/' ? `/${name}` : `${base}/${name}`;
       out.push({ path, name: baseName(path), isDirectory: entry.kind === 'directory' });
     }

@@ -8,7 +8,7 @@ function itemBuilder(index: number) {
   return (
     <div
       key={index}
-      data-testid={`message-${index}`}
+      data-testid={`message-row-${index}`}
       style={{
         height: 60,
         display: 'flex',

@@ -20,7 +20,7 @@ function LogFileView(_props: { route: RouteEntry }) {
           {logic.logFiles.map((entry, i) => (
             <div
               key={entry.path}
-              data-testid={`log-file-${i}`}
+              data-testid={`log-row-${i}`}
               style={{
                 display: 'flex',
                 alignItems: 'center',
