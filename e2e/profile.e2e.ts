@@ -178,6 +178,17 @@ describe('signed in against the stand-in cloud', () => {
     try {
       await tapIn(page, 'profile-avatar');
       await expect.poll(() => topRoute(page)).toBe('/mine/user_info');
+      // the avatar sheet: back closes the sheet, not the page; a choice shows on this page
+      await tapIn(page, 'user-info-avatar');
+      await expect.poll(() => page.getByTestId('avatar-sheet').count()).toBe(1);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByTestId('avatar-sheet').count()).toBe(0);
+      expect(await topRoute(page)).toBe('/mine/user_info');
+      await tapIn(page, 'user-info-avatar');
+      await page.getByTestId('avatar-2').tap();
+      await expect
+        .poll(() => top(page).getByTestId('user-info-avatar').locator('svg').getAttribute('data-image'))
+        .toBe('assets/images/son.png');
       // nickname through the input dialog; an empty confirm changes nothing
       await tapIn(page, 'user-info-row-0');
       await page.getByTestId('edit-right').tap();
