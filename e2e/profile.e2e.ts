@@ -2,8 +2,10 @@
 // in against the stand-in cloud), and the screens that open by route name only, with the log
 // upload to a loopback upload service.
 import type { Browser, Page } from 'playwright-core';
-import jsQR from 'jsqr';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { startCloud, type Cloud } from '../sim/cloud/cloud';
 import { startLogUploadService, type LogUploadService } from '../sim/log_upload/log_upload_service';
 import { bundleEntry, launch } from './support/browser';
@@ -53,16 +55,13 @@ async function back(page: Page): Promise<void> {
 
 /** The QR code in the element, read from what the screen shows. */
 async function readQr(page: Page, testId: string): Promise<string | undefined> {
+  const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'));
+  prepareZXingModule({
+    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
+  });
   const png = await top(page).getByTestId(testId).screenshot();
-  const rgba = await page.evaluate(async (b64) => {
-    const img = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
-    const canvas = new OffscreenCanvas(img.width, img.height);
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(img, 0, 0);
-    const data = ctx.getImageData(0, 0, img.width, img.height);
-    return { w: img.width, h: img.height, px: Array.from(data.data) };
-  }, png.toString('base64'));
-  return jsQR(Uint8ClampedArray.from(rgba.px), rgba.w, rgba.h)?.data;
+  const found = await readBarcodes(new Uint8Array(png), { formats: ['QRCode'] });
+  return found[0]?.text;
 }
 
 test('local-only: the profile row and two rows; the avatar does nothing; Device List and About open', async () => {
