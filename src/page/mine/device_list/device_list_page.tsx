@@ -11,7 +11,11 @@ import { fire } from '../mine_nav';
 import { MinePicture } from '../mine_pictures';
 import { DeviceListLogic } from './device_list_logic';
 
-function DeviceCard(props: { logic: DeviceListLogic; device: DeviceEntity; index: number }) {
+const DeviceCard = observer(function DeviceCard(props: {
+  logic: DeviceListLogic;
+  device: DeviceEntity;
+  index: number;
+}) {
   const mc = MainLogicCenter.instance;
   const d = props.device;
   return (
@@ -42,7 +46,7 @@ function DeviceCard(props: { logic: DeviceListLogic; device: DeviceEntity; index
       </button>
     </div>
   );
-}
+});
 
 function DeviceListView(_props: { route: RouteEntry }) {
   const [logic] = useState(() => Registry.find(DeviceListLogic));
