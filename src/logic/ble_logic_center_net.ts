@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { LogUtils } from '../base_kit/log_utils';
-import { Language, S } from '../generated/l10n/l10n';
+import { currentCatalogueLanguage } from '../generated/intl/messages_all';
+import { S } from '../generated/l10n/l10n';
 import type { DeviceEntity } from '../model/device_entity';
 import { CloudConfig } from '../network/cloud_config';
 import { Nav } from '../platform/nav/nav';
@@ -70,9 +71,9 @@ export class ZuWifiState {
     return ZuWifiState.values.find((s) => s.code === code);
   }
 
-  /** The member's name in English, its Chinese text otherwise. */
+  /** The member's Chinese text when the texts are Chinese, its name otherwise. */
   get msg(): string {
-    return MainLogicCenter.instance.language === Language.english ? this.name : this.text;
+    return currentCatalogueLanguage() === 'zh' ? this.text : this.name;
   }
 
   toString(): string {
@@ -111,13 +112,6 @@ export function handleNetData(bean: MattressGattBaseDeviceBean, report: Record<s
   } else {
     callback(MattressNetStep.netting, code, reportText(report));
   }
-}
-
-/** A text the catalogues do not carry: the hint that a router time-out usually means a wrong password. */
-function wrongPasswordHint(): string {
-  return MainLogicCenter.instance.language === Language.english
-    ? 'Please check the Wi-Fi password.'
-    : '请检查WiFi密码是否正确.';
 }
 
 interface NetRun {
@@ -247,7 +241,7 @@ export const BleLogicCenterNet = {
     if (failed) return;
     if (run.lastCode === ZuWifiState.ZUWIFI_CONTIMEOUT.code) {
       CustomLoading.showInfo(
-        `${S.current.network_fail2}${ZuWifiState.ZUWIFI_CONTIMEOUT.msg},${wrongPasswordHint()}`,
+        `${S.current.network_fail2}${ZuWifiState.ZUWIFI_CONTIMEOUT.msg},${S.current.extra('net_wrong_password_hint')}`,
       );
     } else {
       CustomLoading.showInfo(S.current.network_fail);

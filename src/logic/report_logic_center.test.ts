@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { sampleReport, SleepReportServer } from '../../sim/devices/sleep_report_server';
+import { extraMessages } from '../generated/intl/messages_extra';
 import { MemoryPrefPersistence, setPrefPersistence } from '../platform/kv/preference_store';
 import { NodeSqliteDriver } from '../platform/sqlite/sqlite_node';
 import { ShareUtils } from '../tarnix_sdk_utils/share_utils';
@@ -14,7 +15,6 @@ import {
   checkReportDateKey,
   inbedTimeOfChunk,
   ReportLogicCenter,
-  sleepReportTimeoutTexts,
   type ReportProgressDialog,
 } from './report_logic_center';
 
@@ -214,7 +214,7 @@ describe('download run against the twin', () => {
     // one lost reply of the next device must not count against the first device's time-outs
     next.server!.faults.dropData = 1;
     await run();
-    expect(info).toHaveBeenCalledWith(sleepReportTimeoutTexts.en);
+    expect(info).toHaveBeenCalledWith(extraMessages.sleep_report_timeout.en);
     expect(dataRequests(silent)).toHaveLength(11);
     // the next device's report gets its own time-out budget
     expect(await stored('mac-d2')).toHaveLength(1);

@@ -1,6 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { LogUtils } from '../base_kit/log_utils';
-import { getCurrentLocaleName } from '../generated/intl/messages_all';
 import { S } from '../generated/l10n/l10n';
 import { ShareUtils } from '../tarnix_sdk_utils/share_utils';
 import { CustomLoading } from '../view/custom_loading';
@@ -22,12 +21,6 @@ export { SleepReportCmd, SleepReportCmdEntity } from './report/ports';
 export const checkReportDateKey = 'check_report_date_key';
 /** Per-device dates of the last run that device answered (JSON: device id to milliseconds). */
 export const checkReportDeviceDateKey = 'check_report_device_date_key';
-
-/** Texts of the catalogue key `sleep_report_timeout` until the catalogues carry it. */
-export const sleepReportTimeoutTexts = {
-  zh: '获取睡眠报告超时,请尝试重启设备',
-  en: 'Getting the sleep report timed out. Please try restarting the device.',
-};
 
 /** Slots a count reply may announce per side; a larger count is outside input gone wrong. */
 const maxReportsPerSide = 1000;
@@ -210,7 +203,7 @@ export class ReportLogicCenter {
       LogUtils.log('请求睡眠报告超时');
       this.timeoutCount++;
       if (this.timeoutCount > 10) {
-        CustomLoading.showInfo(this.timeoutText());
+        CustomLoading.showInfo(S.current.extra('sleep_report_timeout'));
         LogUtils.log('触发10次超时');
         this.stopWatchdog();
         this.failReport();
@@ -227,14 +220,6 @@ export class ReportLogicCenter {
         this.failReport();
       }
     }, 1000);
-  }
-
-  /** The time-out message in the user's language (catalogue key `sleep_report_timeout`). */
-  private timeoutText(): string {
-    const t = (S.current as unknown as Record<string, unknown>).sleep_report_timeout;
-    if (typeof t === 'string') return t;
-    const zh = (getCurrentLocaleName() ?? '').toLowerCase().startsWith('zh');
-    return zh ? sleepReportTimeoutTexts.zh : sleepReportTimeoutTexts.en;
   }
 
   private stopWatchdog(): void {

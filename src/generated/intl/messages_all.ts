@@ -91,6 +91,11 @@ function matchedLookup(): MessageLookup | undefined {
   return found;
 }
 
+/** Language code of the catalogue that answers now ("zh", "en"), none before a load. */
+export function currentCatalogueLanguage(): string | undefined {
+  return matchedLookup()?.localeName;
+}
+
 /** The text of `key` in the current language, else `fallback`. */
 export function lookupMessage(key: string, fallback: string): string {
   return matchedLookup()?.lookup(key) ?? fallback;

@@ -7,6 +7,7 @@ import {
 } from '../intl/messages_all';
 import { messagesEn } from '../intl/messages_en';
 import { messagesZh } from '../intl/messages_zh';
+import { extraMessages, type ExtraMessageKey } from '../intl/messages_extra';
 import { AppLocalizationDelegate, Language, S } from './l10n';
 
 // The catalogue's key list, in catalogue order.
@@ -428,5 +429,29 @@ describe('AppLocalizationDelegate and Language', () => {
       ['english', 1, 'en'],
     ]);
     expect(Language.fromCode('en')).toBe(Language.english);
+  });
+});
+
+describe('texts outside the catalogues', () => {
+  const keys = Object.keys(extraMessages) as ExtraMessageKey[];
+
+  it('carry both languages and follow the language the catalogues answer in', async () => {
+    for (const k of keys) {
+      expect(extraMessages[k].zh, k).not.toBe('');
+      expect(extraMessages[k].en, k).not.toBe('');
+      expect(Object.hasOwn(messagesEn, k), `${k} is a catalogue key`).toBe(false);
+    }
+    // before any load S answers in English, and so do the extra texts
+    expect(S.current.extra('ota_failed')).toBe(extraMessages.ota_failed.en);
+    for (const [locale, lang] of [
+      [{ languageCode: 'zh', countryCode: 'CN' }, 'zh'],
+      [{ languageCode: 'en', countryCode: 'US' }, 'en'],
+      [{ languageCode: 'zh' }, 'zh'],
+      [{ languageCode: 'fr' }, 'en'],
+    ] as const) {
+      const s = await S.load(locale);
+      expect(s.confirm).toBe(lang === 'zh' ? messagesZh.confirm : messagesEn.confirm);
+      for (const k of keys) expect(s.extra(k)).toBe(extraMessages[k][lang]);
+    }
   });
 });

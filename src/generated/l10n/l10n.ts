@@ -2,13 +2,16 @@
 // build time so a language change shows in views built afterwards.
 import {
   canonicalizedLocale,
+  currentCatalogueLanguage,
   initializeMessages,
   lookupMessage,
   setCurrentLocaleName,
 } from '../intl/messages_all';
 import { messagesEn } from '../intl/messages_en';
+import { extraMessages, type ExtraMessageKey } from '../intl/messages_extra';
 
 export type { MessageKey } from '../intl/messages_en';
+export type { ExtraMessageKey } from '../intl/messages_extra';
 
 export interface AppLocale {
   languageCode: string;
@@ -48,6 +51,12 @@ export class S {
     return Object.hasOwn(messagesEn, key)
       ? lookupMessage(key, messagesEn[key as keyof typeof messagesEn])
       : '';
+  }
+
+  /** A text outside the catalogues, in the language the catalogues answer in. */
+  extra(key: ExtraMessageKey): string {
+    const entry = extraMessages[key];
+    return currentCatalogueLanguage() === 'zh' ? entry.zh : entry.en;
   }
 
   get Adaptation(): string {

@@ -1,6 +1,6 @@
 import { makeObservable, observableRef, reaction, runInAction } from 'mobx';
 import { LogUtils } from '../../base_kit/log_utils';
-import { Language, S } from '../../generated/l10n/l10n';
+import { S } from '../../generated/l10n/l10n';
 import { globalState } from '../../model/global_state';
 import { HomeEntityEx } from '../../model/home_entity';
 import { ProductApi } from '../../network/product_api';
@@ -42,13 +42,6 @@ function tapOtaStatus(): void {
     { [otaTap]: true as const },
   );
   center.hooks = { ...center.hooks, onOtaStatus: tap };
-}
-
-/** Texts the catalogues do not carry: an update that failed or never finished. */
-function failureText(kind: 'fail' | 'timeout'): string {
-  const english = MainLogicCenter.instance.language === Language.english;
-  if (kind === 'fail') return english ? 'The upgrade has failed.' : '升级失败';
-  return english ? 'The upgrade did not finish in time.' : '升级超时';
 }
 
 /** The progress dialog's state: the device whose update it shows, or none. */
@@ -160,7 +153,11 @@ function watchUpdate(logic: BaseDeviceLogic): void {
       CustomLoading.showToast(S.current.upgrade_completed);
       Nav.until((name) => name === '/tab');
     } else {
-      CustomLoading.showInfo(msg ? `${failureText(how)}(${msg})` : failureText(how));
+      CustomLoading.showInfo(
+        msg
+          ? `${S.current.extra(how === 'fail' ? 'ota_failed' : 'ota_timeout')}(${msg})`
+          : S.current.extra(how === 'fail' ? 'ota_failed' : 'ota_timeout'),
+      );
     }
   };
   const stopReaction = reaction(

@@ -19,7 +19,6 @@ import type { ZuGattBaseDeviceBean } from '../../../tarnix_plugin_zugatt/zu_gatt
 import { SecureKeys, ShareKeys } from '../../../tarnix_sdk_utils/share_keys';
 import { ShareUtils, readSecureValue } from '../../../tarnix_sdk_utils/share_utils';
 import { CustomLoading } from '../../../view/custom_loading';
-import { deviceAddText } from '../device_add_texts';
 
 /** The provisioning screen's argument: the connected module, and whether it is a home device already. */
 export class DeviceConnectLogicArguments {
@@ -182,7 +181,7 @@ export class DeviceConnectLogic implements Lifecycle {
       return;
     }
     if (password === '') {
-      CustomLoading.showToast(deviceAddText('passwordEmpty'));
+      CustomLoading.showToast(S.current.extra('device_add_password_empty'));
       return;
     }
     const isOnlyNet = this.isOnlyNet;

@@ -10,7 +10,6 @@ import type { ZuGattBaseDeviceBean } from '../../../tarnix_plugin_zugatt/zu_gatt
 import { CustomHint } from '../../../view/custom_hint';
 import { CustomLoading } from '../../../view/custom_loading';
 import { DeviceConnectLogic, DeviceConnectLogicArguments } from '../device_connect/device_connect_logic';
-import { deviceAddText } from '../device_add_texts';
 
 /** Opens the search to give a device of the home its Wi-Fi again. */
 export class DeviceFindLogicArguments {
@@ -156,7 +155,7 @@ export class DeviceFindLogic implements Lifecycle {
       if (!ok || this.isClosed) {
         this.connecting = false;
         CustomLoading.dismiss();
-        if (!ok && !this.isClosed) CustomLoading.showToast(deviceAddText('connectFailed'));
+        if (!ok && !this.isClosed) CustomLoading.showToast(S.current.extra('device_add_connect_failed'));
         return;
       }
       this.pauseTimer = setTimeout(() => {

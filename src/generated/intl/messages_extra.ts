@@ -1,0 +1,23 @@
+// Texts the message catalogues do not carry, in both languages. `S.current.extra`
+// reads them with the catalogues' own language choice, so they switch together.
+// Add an entry as `key: { zh: '…', en: '…' }`; the key is what callers pass.
+export const extraMessages = {
+  // adding a device
+  device_add_connect_failed: {
+    zh: '连接失败,请点击设备重试.',
+    en: 'Connection failed. Please tap the device to try again.',
+  },
+  device_add_password_empty: { zh: '请输入WiFi密码.', en: 'Please enter the WiFi password.' },
+  // Wi-Fi provisioning: a router time-out mostly means a wrong password
+  net_wrong_password_hint: { zh: '请检查WiFi密码是否正确.', en: 'Please check the Wi-Fi password.' },
+  // firmware update
+  ota_failed: { zh: '升级失败', en: 'The upgrade has failed.' },
+  ota_timeout: { zh: '升级超时', en: 'The upgrade did not finish in time.' },
+  // sleep-report download
+  sleep_report_timeout: {
+    zh: '获取睡眠报告超时,请尝试重启设备',
+    en: 'Getting the sleep report timed out. Please try restarting the device.',
+  },
+} as const satisfies Record<string, { zh: string; en: string }>;
+
+export type ExtraMessageKey = keyof typeof extraMessages;
