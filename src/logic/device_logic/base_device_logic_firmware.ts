@@ -7,7 +7,6 @@ import { ProductApi } from '../../network/product_api';
 import { Nav } from '../../platform/nav/nav';
 import { CustomHint } from '../../view/custom_hint';
 import { CustomLoading } from '../../view/custom_loading';
-import { MainLogicCenter } from '../main_logic_center';
 import { MqttLogicCenter, type MqttLogicHooks } from '../mqtt_logic_center';
 import type { BaseDeviceLogic } from './base_device_logic';
 import { BaseDeviceBlueConnectStatus } from './connect_status';
