@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
     environment: 'node',
+    setupFiles: ['test/support/setup.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: 'forks',

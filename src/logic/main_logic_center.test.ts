@@ -1,5 +1,5 @@
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
+import { makeTempDir, removeTempDir } from '../../test/support/temp_dirs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { runInAction } from 'mobx';
@@ -480,7 +480,7 @@ describe('device SDK wiring', () => {
 
   test('the report download and new logic objects reach this state and the report store', async () => {
     await world();
-    const dir = mkdtempSync(join(tmpdir(), 'reports-'));
+    const dir = makeTempDir('reports-');
     await DbLogicCenter.instance.initDB(new NodeSqliteDriver(dir));
     try {
       const entry = SleepReportCmdEntity.of({ bed: 1 });
@@ -506,6 +506,7 @@ describe('device SDK wiring', () => {
       expect(mc().lastReportCheckTime).toBe(99);
     } finally {
       await DbLogicCenter.instance.close();
+      removeTempDir(dir);
     }
   });
 

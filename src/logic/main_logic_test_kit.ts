@@ -1,8 +1,6 @@
 // Test fixtures of the global state centre: fresh stores and registry, and small
 // in-test channels (cloud and Bluetooth centre) that record what reaches them.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { makeTempDir } from '../../test/support/temp_dirs';
 import { LogUtils } from '../base_kit/log_utils';
 import { DeviceEntity } from '../model/device_entity';
 import { HomeEntity } from '../model/home_entity';
@@ -40,9 +38,12 @@ export interface WorldOptions {
   locale?: DeviceLocale;
 }
 
-/** Fresh stores, files, registry, routes and centre; returns the documents directory. */
+/**
+ * Fresh stores, files, registry, routes and centre; returns the documents directory,
+ * removed when the test file ends (log writes of a closing world may still land there).
+ */
 export async function freshWorld(opts: WorldOptions = {}): Promise<string> {
-  const docs = mkdtempSync(join(tmpdir(), 'main-logic-'));
+  const docs = makeTempDir('main-logic-');
   setAppFiles(new NodeFiles(docs));
   LogUtils.resetForTesting();
   setPrefPersistence(new MemoryPrefPersistence(opts.prefs ?? {}));

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, mkdtempSync, writeFileSync, existsSync } from 'node:fs';
+import { chmodSync, writeFileSync, existsSync } from 'node:fs';
+import { makeTempDir, removeTempDir } from './temp_dirs';
 import { createServer, connect } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export interface Broker {
@@ -52,7 +52,7 @@ async function waitForPort(port: number, deadline: number): Promise<void> {
  * user. With `anonymous` the broker also accepts clients without credentials.
  */
 export async function startBroker(opts: { anonymous?: boolean } = {}): Promise<Broker> {
-  const dir = mkdtempSync(join(tmpdir(), 'mosq-'));
+  const dir = makeTempDir('mosq-');
   // run as root, mosquitto drops to its own user, which must still reach the files here
   chmodSync(dir, 0o755);
   const port = await freePort();
@@ -79,6 +79,7 @@ export async function startBroker(opts: { anonymous?: boolean } = {}): Promise<B
     await waitForPort(port, Date.now() + 10000);
   } catch (e) {
     child.kill('SIGKILL');
+    removeTempDir(dir);
     throw new Error(`${(e as Error).message}: ${stderr}`);
   }
   return {
@@ -92,6 +93,6 @@ export async function startBroker(opts: { anonymous?: boolean } = {}): Promise<B
         if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
-      }),
+      }).then(() => removeTempDir(dir)),
   };
 }
