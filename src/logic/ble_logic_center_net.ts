@@ -1,7 +1,6 @@
 import { runInAction } from 'mobx';
 import { LogUtils } from '../base_kit/log_utils';
-import { currentCatalogueLanguage } from '../generated/intl/messages_all';
-import { S } from '../generated/l10n/l10n';
+import { Language, S } from '../generated/l10n/l10n';
 import type { DeviceEntity } from '../model/device_entity';
 import { CloudConfig } from '../network/cloud_config';
 import { Nav } from '../platform/nav/nav';
@@ -71,9 +70,9 @@ export class ZuWifiState {
     return ZuWifiState.values.find((s) => s.code === code);
   }
 
-  /** The member's Chinese text when the texts are Chinese, its name otherwise. */
+  /** The member's name in English, its Chinese text otherwise. */
   get msg(): string {
-    return currentCatalogueLanguage() === 'zh' ? this.text : this.name;
+    return MainLogicCenter.instance.language === Language.english ? this.name : this.text;
   }
 
   toString(): string {
