@@ -218,3 +218,49 @@ test('signed in: a provisioning the twin fails ends with its message and leaves 
     await cloud.stop();
   }
 });
+
+test('signed in: a mattress first added without Wi-Fi is provisioned later and opens its device screen', async () => {
+  const cloud: Cloud = await startCloud();
+  const { context, page } = await phonePage(session.browser);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  try {
+    const home = await signIn(cloud, page, context, '13800000003');
+    await searchBoth(page);
+    await page.getByTestId(`device-find-row-${BED}`).click();
+    await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('/device_add/device_connect');
+    // skip: the bed is listed as a local device
+    await top(page).getByTestId('device-connect-skip').click();
+    await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('/device/mattress_state');
+
+    // later its cloud switch asks for the Wi-Fi: the search looks for this module alone
+    await top(page).getByTestId('device-setting').click();
+    await expect.poll(() => topRoute(page)).toBe('/device/setting');
+    await top(page)
+      .locator('[data-title="Allow Cloud Control"] [data-testid^="device-info-switch-"]')
+      .click();
+    await page.getByTestId('hint-right').click();
+    await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('/device_add/device_find');
+    await top(page).getByTestId(`device-find-row-${BED}`).click({ timeout: 15000 });
+    await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('/device_add/device_connect');
+    const form = top(page);
+    await form.getByTestId('device-connect-password').fill('wifi-secret-3');
+    await form.getByTestId('device-connect-start').click();
+    await expect
+      .poll(() => form.getByTestId('net-status').textContent(), { timeout: 5000 })
+      .toBe('The network configuration information has been sent; awaiting the return result...');
+    cloud.state.addDevice({ home_id: home.id, mac: BED, pid: 'wF65cjecPzi5GGGo', name: 'Bedroom bed' });
+    // the search and the form of this second run reuse the first run's screens (still below),
+    // so the end of onboarding opens the device screen anew
+    const stack = () =>
+      page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+    await expect.poll(stack, { timeout: 15000 }).toHaveLength(8);
+    expect(await topRoute(page)).toBe('/device/mattress_state');
+    expect(await page.getByTestId('net-dialog').count()).toBe(0);
+    await screenshot(page, 'device_add_local_then_provisioned');
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+    await cloud.stop();
+  }
+});

@@ -133,6 +133,33 @@ describe('provisioning', () => {
     expect(logs.filter((l) => l.includes(PASSWORD) || l.includes(SSID))).toEqual([]);
   });
 
+  it('a module listed as a local device keeps its entry and its new device finds its logic object', async () => {
+    const { bean } = await connectedModule();
+    const local = await w.MainLogicCenterExDevice.addLocalDevice(MAC, w.mc.productList[0]);
+    expect(local.id).toBe('10000');
+    let added: DeviceEntity | undefined;
+    await w.BleLogicCenterNet.startNet(bean, SSID, PASSWORD, (d) => (added = d));
+    await until(() => added !== undefined);
+    expect(added!.id).not.toBe(local.id);
+    // the list keeps the local entry with the cloud's did; the new device has its own logic object
+    expect(w.mc.deviceList.map((d) => [d.id, d.did])).toEqual([[local.id, added!.did]]);
+    expect(w.BaseDeviceLogic.find(added!.id)).toBeDefined();
+    expect(added!.cloudControl).toBe(false);
+  });
+
+  it('a success stops the overall time-out: a slow cloud listing still ends in success', async () => {
+    w.BleLogicCenterNet.provisionTimeoutMs = 700;
+    const { bean } = await connectedModule({ listInCloud: false });
+    let added: DeviceEntity | undefined;
+    await w.BleLogicCenterNet.startNet(bean, SSID, PASSWORD, (d) => (added = d));
+    await until(() => w.ble.netStatusText === '已发送配网信息,等待返回结果...');
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(w.ble.netDialogOpen).toBe(true);
+    listOnBind(cloud.state, { mac: MAC, pid: MATTRESS_PID })({ uid: `H:${homeId}` });
+    await until(() => added !== undefined);
+    expect(shown.filter((s) => s.includes('配网失败'))).toEqual([]);
+  });
+
   it('a refused start fails at once without a dialog', async () => {
     const twin = new w.MattressTwin();
     w.host(twin);

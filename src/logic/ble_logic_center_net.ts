@@ -218,6 +218,9 @@ export const BleLogicCenterNet = {
       run.failed = true;
       center.setNetStatusText(`${state?.msg ?? S.current.network_fail2},${text}`);
     } else if (step === MattressNetStep.success) {
+      // from here the polling alone decides: it ends with the device listed or the dialog closed
+      if (run.timer) clearTimeout(run.timer);
+      run.timer = undefined;
       center.setNetStatusText(S.current.network_success);
       BleLogicCenterNet.checkDeviceList(mac, onSuccess).catch((e: unknown) =>
         LogUtils.log(`checkDeviceList失败:${String(e)}`),

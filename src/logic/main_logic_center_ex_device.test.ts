@@ -103,7 +103,7 @@ describe('local devices', () => {
 });
 
 describe('addDevice', () => {
-  test('a provisioned device merges into its local entry under the id the list keeps', async () => {
+  test('a provisioned device merges into its local entry; its logic object goes under the new id', async () => {
     const local = await Ex.addLocalDevice('aa', null);
     local.name = 'my bed';
     await Ex.saveDeviceCloudControl(local, true);
@@ -121,10 +121,9 @@ describe('addDevice', () => {
     ]);
     expect(await storedLocal()).toEqual([]);
     expect(await Ex._getDeviceCloudControl('aa')).toBe(false);
-    const logic = DeviceEntityEx.logic(local);
-    expect(logic).toBeInstanceOf(BaseDeviceLogic);
-    expect(logic).not.toBe(oldLogic);
-    expect(Registry.isRegistered(BaseDeviceLogic, '88')).toBe(false);
+    expect(Registry.isRegistered(BaseDeviceLogic, '88')).toBe(true);
+    // the entry's own logic object stays as it was
+    expect(DeviceEntityEx.logic(local)).toBe(oldLogic);
   });
 
   test('a device of a new MAC is appended', async () => {

@@ -109,11 +109,10 @@ export const MainLogicCenterExDevice = {
       if (entry.did === '') await MainLogicCenterExDevice.removeLocalDevice(entry);
       entry.did = device.did;
     }
-    // the object the list keeps is the one its logic object is registered for
-    const kept = entry ?? device;
     await MainLogicCenterExDevice.saveDeviceCloudControl(device, false);
-    kept.cloudControl = false;
-    await MainLogicCenterExDevice._addOrUpdateDeviceLogic(kept);
+    if (entry) entry.cloudControl = false;
+    // registered under the new device's id: the provisioning flow opens that device next
+    await MainLogicCenterExDevice._addOrUpdateDeviceLogic(device);
     mainLogicPorts().mqtt.subscribe(DeviceEntityEx.product(device)?.pid, device.mac);
   },
 
