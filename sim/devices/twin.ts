@@ -33,6 +33,8 @@ export interface TwinFaults {
   failDiscovery: boolean;
   failWrite: boolean;
   failNotify: boolean;
+  /** only the firmware-update report characteristic refuses notifications */
+  failOtaNotify: boolean;
   failRead: boolean;
   /** the largest MTU the module agrees to */
   maxMtu: number;
@@ -145,6 +147,7 @@ export class DeviceTwin implements SimPeripheral {
       failDiscovery: false,
       failWrite: false,
       failNotify: false,
+      failOtaNotify: false,
       failRead: false,
       maxMtu: 512,
       body: {},
@@ -256,8 +259,9 @@ export class DeviceTwin implements SimPeripheral {
     return buildServices(this.layout);
   }
 
-  onNotifyChange(_service: string, _characteristic: string, _enabled: boolean): void {
+  onNotifyChange(_service: string, characteristic: string, _enabled: boolean): void {
     if (this.faults.failNotify) throw new Error('notify fault');
+    if (this.faults.failOtaNotify && characteristic === OTA_REPORT) throw new Error('ota notify fault');
   }
 
   onRead(_service: string, characteristic: string): Uint8Array {

@@ -1,9 +1,10 @@
 /**
  * The GATT link of one module: connect, discovery, notifications, one write per
  * message with a pause after it, the length-framed read, and the verification
- * handshake. Every failure ends in a reported state: a failed or timed-out
- * connect, a failed set-up and every real drop reach `onDisconnect` and
- * `connectResult(false)`.
+ * handshake. A failed or timed-out connect and every real drop reach
+ * `onDisconnect` and `connectResult(false)`; a failed set-up step (discovery,
+ * notifications, the firmware-update service) is logged and ends that step, and
+ * the link stays up.
  */
 import {
   IBluetoothConnectionState,
@@ -20,7 +21,6 @@ import { macBytes, zuGattAnswer } from './zu_gatt_verify';
 
 export const SEND_PAUSE_MS = 500;
 export const VERIFY_DELAY_MS = 500;
-const ATT_OVERHEAD = 3;
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -124,14 +124,7 @@ export class ZuGattBleManager {
       ZuLogUtil.error(text);
       throw new Error(text);
     }
-    if (this.device.isConnected) {
-      const max = this.device.mtu - ATT_OVERHEAD;
-      if (bytes.length > max) {
-        const text = `zugatt sendData ${this.devId} 数据过长:${bytes.length} > ${max}`;
-        ZuLogUtil.error(text);
-        throw new Error(text);
-      }
-    }
+    // no length check: a write longer than the MTU allows is the platform's to carry or refuse
     await ch.write(bytes, withoutResponse);
     await sleep(delayed);
   }
@@ -160,6 +153,8 @@ export class ZuGattBleManager {
   private _onState(state: IBluetoothConnectionState): void {
     if (this.cancelled) return;
     const previous = this.lastState;
+    // a repeated state is no change: a set-up under way goes on
+    if (state === previous) return;
     this.lastState = state;
     this.generation++;
     if (state === IBluetoothConnectionState.disconnected) {
@@ -174,12 +169,13 @@ export class ZuGattBleManager {
       this._reportDisconnect();
       return;
     }
-    if (previous === IBluetoothConnectionState.connected) return;
     ZuLogUtil.info(`${this.devId} ZuGattBleManager.connectionState.connect`);
     if (this.isVerifying) return;
     if (!ZuGattCenter.instance.verificationRequired) this.isVerified = true;
     const gen = this.generation;
-    this._isRequiredServiceSupported(gen).catch((e: unknown) => this._setupFailed(gen, e));
+    this._isRequiredServiceSupported(gen).catch((e: unknown) =>
+      ZuLogUtil.error(`${this.devId} zugatt setup fail:${errText(e)}`),
+    );
   }
 
   private _reportDisconnect(): void {
@@ -187,22 +183,6 @@ export class ZuGattBleManager {
     const cb = ZuGattCenter.instance.statusCallback;
     safeCall(this.devId, 'onDisconnect', () => cb?.onDisconnect(this.devId));
     safeCall(this.devId, 'connectResult', () => this.connectResult?.(false));
-  }
-
-  /** A set-up step failed: end the link so the drop is reported and nothing stays half open. */
-  private _setupFailed(gen: number, e: unknown): void {
-    ZuLogUtil.error(`${this.devId} zugatt setup fail:${errText(e)}`);
-    if (gen !== this.generation || this.lastState !== IBluetoothConnectionState.connected) return;
-    this.device
-      .disconnect()
-      .catch((err: unknown) => ZuLogUtil.error(`${this.devId} zugatt disconnect fail:${errText(err)}`))
-      .then(() => {
-        // a central that reports no state change still leaves the link reported as down
-        if (gen === this.generation && this.lastState === IBluetoothConnectionState.connected) {
-          this._onState(IBluetoothConnectionState.disconnected);
-        }
-      })
-      .catch((err: unknown) => ZuLogUtil.error(`${this.devId} zugatt setup end fail:${errText(err)}`));
   }
 
   private async _isRequiredServiceSupported(gen: number): Promise<void> {

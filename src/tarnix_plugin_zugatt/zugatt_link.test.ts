@@ -3,6 +3,7 @@ import { MattressTwin } from '../../sim/devices/mattress_twin';
 import { PillowTwin } from '../../sim/devices/pillow_twin';
 import { NEW_WRITE_NOTIFY, OLD_WRITE_NOTIFY } from '../../sim/devices/gatt';
 import type { DeviceTwin } from '../../sim/devices/twin';
+import { BleConnectionState } from '../platform/ble/ble_central';
 import { toHex } from '../tarnix_sdk_data/zu_hex';
 import { startSdk, type Sdk, stopSdk } from './sdk_fixture';
 import type { ZuGattBaseDeviceBean } from './zu_gatt_base_device_bean';
@@ -368,12 +369,57 @@ describe('zugatt against the simulated central', () => {
     });
   });
 
+  describe('set-up', () => {
+    it.each([
+      ['the firmware-update service', { failOtaNotify: true }, ['success']],
+      ['discovery', { failDiscovery: true }, []],
+      ['notifications', { failNotify: true }, []],
+    ])('a failing set-up step (%s) is logged and the link stays up', async (_name, faults, outcome) => {
+      const twin = new MattressTwin({ faults });
+      host(twin);
+      const bean = await beanOf(twin);
+      const outcomes = connect(bean);
+      await vi.advanceTimersByTimeAsync(40000);
+      expect(outcomes).toEqual(outcome);
+      expect(sdk.events.filter((e) => e.startsWith('disconnected'))).toEqual([]);
+      expect([twin.connected, twin.connectCount]).toEqual([true, 1]);
+      expect(sdk.logs.some((l) => l.includes('zugatt setup fail'))).toBe(true);
+    });
+
+    it('a repeated connected event does not stop the set-up under way', async () => {
+      const twin = new MattressTwin();
+      host(twin);
+      const bean = await beanOf(twin);
+      // the stack says "connected" a second time while the discovery of the first runs
+      let repeated = false;
+      const off = sdk.central.onConnectionState(twin.address, (s) => {
+        if (s !== BleConnectionState.connected || repeated) return;
+        repeated = true;
+        queueMicrotask(() => sdk.central.repeatState(twin.address));
+      });
+      const outcomes = connect(bean);
+      await vi.advanceTimersByTimeAsync(100);
+      off();
+      expect(repeated).toBe(true);
+      expect(outcomes).toEqual(['success']);
+      expect(sdk.events).toEqual([`connected:${bean.devId}`]);
+    });
+
+    it('a long write goes out as one request with response, whatever the MTU', async () => {
+      const twin = new MattressTwin({ faults: { maxMtu: 23 }, layout: { writeKinds: 'withResponse' } });
+      host(twin);
+      const { bean } = await connected(twin);
+      const sent = bean.manager!.sendData(new Uint8Array(400).fill(0x41));
+      await vi.advanceTimersByTimeAsync(500);
+      await sent;
+      expect(twin.writes.map((w) => [w.bytes.length, w.withoutResponse])).toEqual([[400, false]]);
+    });
+  });
+
   describe('faults end in a reported state', () => {
     it.each([
       ['a refused connect', { connect: 'refuse' as const }, 100],
       ['a connect that hangs until the 30 s time-out', { connect: 'hang' as const }, 30000],
-      ['failing discovery', { failDiscovery: true }, 100],
-      ['failing notification set-up', { failNotify: true }, 100],
     ])('%s', async (_name, faults, wait) => {
       const twin = new MattressTwin({ faults });
       host(twin);
@@ -390,7 +436,12 @@ describe('zugatt against the simulated central', () => {
 
     it.each([
       ['a write the module fails', { faults: { failWrite: true } }, 300, /write failed/],
-      ['a write longer than the link allows', { faults: { maxMtu: 100 } }, 200, /数据过长:200 > 97/],
+      [
+        'a write without response longer than the platform carries',
+        { faults: { maxMtu: 100 } },
+        200,
+        /exceeds 97/,
+      ],
       ['no write characteristic', { layout: { writeNotifyChar: false } }, 10, /writeAndNotifyChar为空/],
       [
         'a characteristic that allows no write',

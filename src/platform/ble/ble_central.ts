@@ -140,6 +140,8 @@ export interface BleCentral {
 export const BLE_DEFAULT_MTU = 23;
 /** ATT header bytes a write carries beside its value */
 export const BLE_ATT_OVERHEAD = 3;
+/** The longest value an attribute carries; a long write goes up to it. */
+export const BLE_MAX_ATTRIBUTE_LENGTH = 512;
 
 let installed: BleCentral | null = null;
 

@@ -79,16 +79,20 @@ describe('simulated central faults', () => {
     expect((await hung).code).toBe('timeout');
   });
 
-  it('enforces the MTU the module agrees to', async () => {
+  it('fits a write without response into the MTU; a write with response goes out long, up to 512 bytes', async () => {
     const twin = setUp(new MattressTwin({ faults: { maxMtu: 100 } }));
     await central.connect(twin.address, connect);
     expect(central.mtu(twin.address)).toBe(100);
-    await central.write(twin.address, NEW_SERVICE, NEW_WRITE_NOTIFY, new Uint8Array(97), true);
-    const e = await rejection(
-      central.write(twin.address, NEW_SERVICE, NEW_WRITE_NOTIFY, new Uint8Array(98), true),
-    );
-    expect(e.code).toBe('too-long');
-    expect(twin.writes).toHaveLength(1);
+    const write = (n: number, withoutResponse: boolean) =>
+      central.write(twin.address, NEW_SERVICE, NEW_WRITE_NOTIFY, new Uint8Array(n), withoutResponse);
+    await write(97, true);
+    expect((await rejection(write(98, true))).code).toBe('too-long');
+    await write(512, false);
+    expect((await rejection(write(513, false))).code).toBe('too-long');
+    expect(twin.writes.map((w) => [w.bytes.length, w.withoutResponse])).toEqual([
+      [97, true],
+      [512, false],
+    ]);
   });
 
   it('turns failing discovery, writes and notification set-up into GATT errors', async () => {

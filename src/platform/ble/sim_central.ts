@@ -8,6 +8,7 @@
 import {
   BLE_ATT_OVERHEAD,
   BLE_DEFAULT_MTU,
+  BLE_MAX_ATTRIBUTE_LENGTH,
   BleAdapterState,
   BleConnectionState,
   BleError,
@@ -302,6 +303,14 @@ export class SimCentral implements BleCentral {
     this._emitState(address, BleConnectionState.disconnected);
   }
 
+  /** Sends the current connection state once more, as some stacks do (after an MTU change, a bond). */
+  repeatState(address: string): void {
+    const state = this.connections.has(address)
+      ? BleConnectionState.connected
+      : BleConnectionState.disconnected;
+    this._emitState(address, state);
+  }
+
   private _emitState(address: string, state: BleConnectionState): void {
     for (const l of [...(this.stateListeners.get(address) ?? [])]) l(state);
   }
@@ -383,7 +392,9 @@ export class SimCentral implements BleCentral {
     const ch = this._char(c, service, characteristic);
     const allowed = withoutResponse ? ch.properties.writeWithoutResponse : ch.properties.write;
     if (!allowed) throw new BleError('not-permitted', `${characteristic} does not allow this write`);
-    const max = c.mtu - BLE_ATT_OVERHEAD;
+    // as a real stack: a write with response longer than one packet goes out as a long
+    // (queued) write up to the largest attribute value; a write without response must fit
+    const max = withoutResponse ? c.mtu - BLE_ATT_OVERHEAD : BLE_MAX_ATTRIBUTE_LENGTH;
     if (value.length > max) throw new BleError('too-long', `write of ${value.length} bytes exceeds ${max}`);
     await Promise.resolve();
     if (this.connections.get(address) !== c)
