@@ -41,11 +41,11 @@ export class DozideVid {
     DozideVid.isInitialised = true;
     try {
       this.sdkKV = await DozideVid.openStore();
+      await PluginManager.instance.init(callback, { bleManger, radioManager, dataManger, zuGattManger });
     } catch (e) {
-      // a failed open may be retried by a later start-up
+      // a failed start (the store or a service) may be retried by a later start-up
       DozideVid.isInitialised = false;
       throw e;
     }
-    await PluginManager.instance.init(callback, { bleManger, radioManager, dataManger, zuGattManger });
   }
 }

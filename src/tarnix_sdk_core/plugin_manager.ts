@@ -42,7 +42,14 @@ export class PluginManager {
     for (const [name, service] of order) if (service) this.services.set(name, service);
     for (const name of this.services.keys()) ZuLogUtil.info(`找到服务:${name}`);
     this.isInitialised = true;
-    for (const service of this.services.values()) await service.init();
+    try {
+      for (const service of this.services.values()) await service.init();
+    } catch (e) {
+      // a start that failed leaves nothing registered, so a later start runs in full
+      this.services.clear();
+      this.isInitialised = false;
+      throw e;
+    }
     callback.onInit(INIT_STARTED);
     ZuLogUtil.info('PluginManager initialize success.');
   }

@@ -98,13 +98,27 @@ describe('SDK start-up', () => {
     }
   });
 
-  it('can start again after the store failed to open', async () => {
+  it.each([
+    ['the store failed to open', 'store', 1],
+    ['a service failed to start', 'service', 2],
+  ])('can start again after %s, and then is ready', async (_name, what, registrations) => {
     const { m, zugatt, radio, ble } = await wired();
     const open = m.DozideVid.openStore;
-    m.DozideVid.openStore = () => Promise.reject(new Error('store locked'));
-    await expect(m.RiVuraVuv.init(ble, radio, zugatt)).rejects.toThrow();
-    m.DozideVid.openStore = open;
+    const originalInit = m.ZuBleManger.prototype.init;
+    if (what === 'store') m.DozideVid.openStore = () => Promise.reject(new Error('store locked'));
+    else
+      m.ZuBleManger.prototype.init = () => {
+        throw new Error('radio broken');
+      };
+    try {
+      await expect(m.RiVuraVuv.init(ble, radio, zugatt)).rejects.toThrow();
+    } finally {
+      m.DozideVid.openStore = open;
+      m.ZuBleManger.prototype.init = originalInit;
+    }
     await m.RiVuraVuv.init(ble, radio, zugatt);
+    expect(m.RiVuraVuv.isSdkReady).toBe(true);
     expect(m.RiVuraVuv.getZuGattManger()).toBe(zugatt);
+    expect(m.logs.filter((l) => l === '[INFO]找到服务:IDataManger')).toHaveLength(registrations);
   });
 });
