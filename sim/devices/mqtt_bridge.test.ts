@@ -93,7 +93,7 @@ describe('cloud path: stand-in cloud -> twin -> broker -> app', () => {
     await post('device/exec-action', { params: [{ params: { did, siid: 5, aiid: 2 } }] });
     await vi.waitFor(() => {
       const reply = bridge.published.map((t) => JSON.parse(t)).find((m) => m.method === 'action_reply');
-      expect(reply).toMatchObject({ actionId: 'dev_action', params: { siid: 5, aiid: 2, code: 0 } });
+      expect(reply).toMatchObject({ actionId: 'dev_action', params: { siid: 5, aiid: 2 } });
     });
   });
 });

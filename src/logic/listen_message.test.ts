@@ -95,19 +95,19 @@ describe('listenMessage', () => {
     expect(seen).toEqual([`a4c1380a0001 ${params.status} ${params.msg}`]);
   });
 
-  it('confirms a save only when the device reports success', () => {
+  it.each([
+    [{ siid: 5, aiid: 1 }, true],
+    [{ siid: 5, aiid: 1, code: 0 }, true],
+    [{ siid: 5, aiid: 1, code: '0' }, true],
+    [{ siid: 5, aiid: 1, code: -1 }, false],
+    [{ siid: 5, aiid: 1, code: '3' }, false],
+    [{}, false],
+  ])('an action reply %j confirms the save: %s', (params, confirmed) => {
     const toast = vi.spyOn(CustomLoading, 'showToast');
-    const reply = (params: object) =>
-      center.listenMessage('a4c1380a0001', false, { method: 'action_reply', actionId: 'dev_action', params });
-    reply({ siid: 5, aiid: 1, code: -1 });
-    reply({ siid: 5, aiid: 1 });
-    center.listenMessage('a4c1380a0001', false, {
-      method: 'properties_changed',
-      params: { siid: 5, code: 0 },
-    });
-    expect(toast).not.toHaveBeenCalled();
-    reply({ siid: 5, aiid: 1, code: 0 });
-    expect(toast).toHaveBeenCalledWith(S.current.save_successful);
+    center.listenMessage('a4c1380a0001', false, { method: 'action_reply', actionId: 'dev_action', params });
+    // objects of other methods never confirm
+    center.listenMessage('a4c1380a0001', false, { method: 'properties_changed', params: { siid: 5 } });
+    expect(toast.mock.calls).toEqual(confirmed ? [[S.current.save_successful]] : []);
   });
 
   it('ends the state poll only on a status reply that holds its last entry', () => {

@@ -103,6 +103,14 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
  * The app's one broker connection: one uplink subscription per device, and the
  * one dispatcher of device messages from the broker and from Bluetooth.
  */
+/** An action reply's code other than 0 (as number or text) says the device refused. */
+function refusesAction(code: unknown): boolean {
+  if (code === undefined || code === null) return false;
+  if (typeof code === 'number') return code !== 0;
+  if (typeof code === 'string') return parseIntText(code) !== 0;
+  return true;
+}
+
 export class MqttLogicCenter {
   private static _instance: MqttLogicCenter | undefined;
   static get instance(): MqttLogicCenter {
@@ -354,8 +362,8 @@ export class MqttLogicCenter {
           const p = parseIntStrict(typeof map.msg === 'number' ? map.msg : textForm(map.msg)) ?? 0;
           logic?.setOtaProgress(Math.min(100, Math.max(0, p)));
         }
-      } else if (map.code === 0 || (typeof map.code === 'string' && parseIntText(map.code) === 0)) {
-        // only a reply that says the device took the action
+      } else if (!refusesAction(map.code)) {
+        // a reply that says nothing of a code confirms as well; only a non-zero code refuses
         CustomLoading.showToast(S.current.save_successful);
       }
       return;

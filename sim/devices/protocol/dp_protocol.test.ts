@@ -88,10 +88,13 @@ describe('twin data-point protocol', () => {
           }),
         )[0].text,
       );
-    expect(a(2)).toMatchObject({ method: 'action_reply', params: { siid: 5, aiid: 2, code: 0 } });
+    expect(a(2)).toMatchObject({ method: 'action_reply', params: { siid: 5, aiid: 2 } });
+    expect(a(2).params).not.toHaveProperty('code');
     expect(a(9).params.code).toBe(-1);
     p.faults.actionCode = 3;
     expect(a(1).params.code).toBe(3);
+    p.faults.actionCode = 0;
+    expect(a(1).params.code).toBe(0);
   });
 
   it('answers an unknown method with an error reply', () => {

@@ -45,8 +45,11 @@ export interface ProtocolFaults {
   trailingCommaReplies: number;
   /** each reply is followed by a message of a method nobody knows */
   unknownMethodPushes: boolean;
-  /** action replies report this code (0 success) */
-  actionCode: number;
+  /**
+   * A device's action reply carries no code; with this set it reports one (0 taken,
+   * anything else refused, and then the action does nothing).
+   */
+  actionCode: number | undefined;
 }
 
 export interface DpProtocolOptions {
@@ -91,7 +94,7 @@ export class DpProtocol {
     brokenReplies: 0,
     trailingCommaReplies: 0,
     unknownMethodPushes: false,
-    actionCode: 0,
+    actionCode: undefined,
   };
   /** every request text received, in order (for tests) */
   readonly received: string[] = [];
@@ -263,14 +266,15 @@ export class DpProtocol {
     const siid = toInt(e.siid) ?? 0;
     const aiid = toInt(e.aiid) ?? 0;
     const act = this.options.actions?.[`${siid}.${aiid}`];
+    // an action the device does not have is refused with a code
     const code = act ? this.faults.actionCode : -1;
-    if (act && code === 0) act(this);
+    if (act && (code === undefined || code === 0)) act(this);
     const msg = {
       mac: this.mac,
       method: 'action_reply',
       timestamp: String(this.now()),
       actionId: 'dev_action',
-      params: { siid, aiid, code },
+      params: code === undefined ? { siid, aiid } : { siid, aiid, code },
     };
     this.reply(JSON.stringify(msg), out);
   }
