@@ -58,6 +58,8 @@ export interface OtaScript {
   final?: string;
   /** the module drops its Bluetooth link to restart, after the last report */
   restart?: () => void;
+  /** fault: the link drops after this many progress reports, before the download ends */
+  restartAfter?: number;
 }
 
 /** A started update makes the bridged twin report its download on its uplink topic. */
@@ -73,7 +75,7 @@ export function runOtaOnStart(state: CloudState, script: OtaScript): void {
     const end = (script.steps.length + 1) * script.stepMs;
     if (script.final) outputs.push({ ...protocol.otaStatus(script.final, ''), delayMs: end });
     if (script.restart) {
-      const last = outputs[outputs.length - 1];
+      const last = outputs[(script.restartAfter ?? outputs.length) - 1];
       if (last) last.onSent = script.restart;
       else script.restart();
     }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { S } from '../generated/l10n/l10n';
 import { BaseDeviceLogic } from '../logic/device_logic/base_device_logic';
 import { upgradeView } from '../logic/device_logic/base_device_logic_firmware';
+import { Nav } from '../platform/nav/nav';
 import { wireHome, device } from '../logic/device_logic/test_support/fixture';
 import { UpgradeView } from './upgrade_view';
 
@@ -21,16 +22,20 @@ afterEach(() => {
   cleanup();
 });
 
-it('follows the progress live, from 0 % until a tap outside hides it', () => {
+it('follows the progress live from 0 %; neither a tap outside nor back closes it', () => {
   expect(screen.queryByTestId('upgrade-dialog')).toBeNull();
   act(() => upgradeView.open(logic));
   expect(screen.getByText('Firmware downloading.(0%)')).toBeTruthy();
   act(() => logic.setOtaProgress(35));
   expect(screen.getByText('Firmware downloading.(35%)')).toBeTruthy();
   expect((screen.getByTestId('upgrade-fill') as HTMLElement).style.width).toBe('35%');
-  // a tap on the card keeps it; a tap outside closes it
   fireEvent.click(screen.getByTestId('upgrade-dialog'));
-  expect(screen.queryByTestId('upgrade-dialog')).not.toBeNull();
   fireEvent.click(screen.getByTestId('upgrade-barrier'));
+  // back is taken and does nothing else: the page under the dialog stays too
+  act(() => {
+    expect(Nav.systemBack()).toBe(true);
+  });
+  expect(screen.queryByTestId('upgrade-dialog')).not.toBeNull();
+  act(() => upgradeView.close());
   expect(screen.queryByTestId('upgrade-dialog')).toBeNull();
 });

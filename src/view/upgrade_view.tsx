@@ -3,13 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { autoSp, autoWidth } from '../base_kit/physical_device_type';
 import { upgradeView } from '../logic/device_logic/base_device_logic_firmware';
 
-/** Shows while an update's dialog is open; a tap outside hides it (the update goes on). */
+/** Shows while an update's dialog is open; neither a tap outside nor back closes it. */
 export const UpgradeView = observer(function UpgradeView() {
   if (!upgradeView.logic) return null;
   return (
     <div
       data-testid="upgrade-barrier"
-      onClick={() => upgradeView.close()}
       style={{
         position: 'absolute',
         inset: 0,
@@ -23,7 +22,6 @@ export const UpgradeView = observer(function UpgradeView() {
     >
       <div
         data-testid="upgrade-dialog"
-        onClick={(e) => e.stopPropagation()}
         style={{
           width: '100%',
           background: '#ffffff',

@@ -9,7 +9,14 @@ import { MqttBridge } from '../../../sim/devices/mqtt_bridge';
 import { mattressProtocol } from '../../../sim/devices/protocol/mattress_state';
 import type { DeviceTwin } from '../../../sim/devices/twin';
 import { startBroker, type Broker } from '../../../test/support/mosquitto';
-import { MATTRESS_PID, recordShown, startBleWorld, type BleWorld, until } from '../ble_logic_test_kit';
+import {
+  MATTRESS_PID,
+  recordLogs,
+  recordShown,
+  startBleWorld,
+  type BleWorld,
+  until,
+} from '../ble_logic_test_kit';
 import type { BaseDeviceLogic } from './base_device_logic';
 
 const MAC = 'c0ffee000001';
@@ -21,6 +28,7 @@ let bridge: MqttBridge;
 let twin: DeviceTwin;
 let logic: BaseDeviceLogic;
 let shown: string[];
+let logs: string[];
 let did: string;
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -63,6 +71,7 @@ async function world(opts: { creator?: boolean; script?: OtaScript } = {}) {
   ];
   await w.mc.setLanguage((await import('../../generated/l10n/l10n')).Language.chinese);
   shown = recordShown(w);
+  logs = recordLogs(w);
   twin = new w.MattressTwin();
   const protocol = mattressProtocol(MAC);
   w.host(twin, protocol);
@@ -137,29 +146,42 @@ describe('firmware update', () => {
       'info:升级失败',
     ],
     [
-      'a drop before completion does not end it; the time-out does',
-      { steps: [10], stepMs: 60 },
+      'a status it does not know is logged and ignored; the time-out ends it',
+      { steps: [10], stepMs: 60, final: 'downloading' },
       'info:升级超时',
     ],
+    [
+      'a link drop before 100 % ends it as the restart does',
+      { steps: [10, 40, 80], stepMs: 60, restartAfter: 1 },
+      'toast:升级结束',
+    ],
   ])('%s', async (_name, script, expected) => {
-    await world({ script: { ...script, restart: () => twin.drop() } });
+    const early = 'restartAfter' in script;
+    // without the drop, only the module's reports and the time-out can end it
+    await world({ script: early ? { ...script, restart: () => twin.drop() } : script });
     w.BaseDeviceLogicFirmware.otaTimeoutMs = 1500;
     await w.BaseDeviceLogicFirmware.startFirmwareUpdate(logic, did);
     await until(() => logic.otaProgress === 10);
+    const started = Date.now();
     await until(() => logic.otaWorker === undefined, 3000);
-    expect(shown.filter((x) => x.startsWith('toast:升级结束'))).toEqual([]);
-    expect(shown.at(-1)).toBe(expected);
+    expect(shown.filter((x) => x.startsWith('toast:') || x.startsWith('info:'))).toEqual([expected]);
     expect(w.upgradeView.logic).toBeUndefined();
+    if (expected === 'info:升级超时') {
+      expect(Date.now() - started).toBeGreaterThan(1000);
+      expect(logs.some((l) => l.includes('未知升级状态:downloading'))).toBe(true);
+    }
+    if (early) expect(w.Nav.currentRoute).toBe('/tab');
   });
 
-  it('a second start keeps one watcher; the dialog can be closed while the update goes on', async () => {
+  it('a second start keeps one watcher; back does not close the dialog', async () => {
     await world();
     await w.BaseDeviceLogicFirmware.startFirmwareUpdate(logic, did);
     const first = logic.otaWorker;
     await w.BaseDeviceLogicFirmware.startFirmwareUpdate(logic, did);
     expect(logic.otaWorker).not.toBe(first);
+    // back does not close it
     expect(w.Nav.systemBack()).toBe(true);
-    expect(w.upgradeView.logic).toBeUndefined();
+    expect(w.upgradeView.logic).toBe(logic);
     await until(() => logic.otaWorker === undefined);
     expect(shown.filter((x) => x === 'toast:升级结束')).toEqual(['toast:升级结束']);
   });

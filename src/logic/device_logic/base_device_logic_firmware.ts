@@ -55,14 +55,11 @@ class UpgradeView {
   open(logic: BaseDeviceLogic): void {
     this.close();
     runInAction(() => (this.logic = logic));
-    this.unregister = Nav.pushBackHandler(() => {
-      if (!this.logic) return false;
-      this.close();
-      return true;
-    });
+    // the dialog holds until the update ends: back is taken and does nothing
+    this.unregister = Nav.pushBackHandler(() => this.logic !== undefined);
   }
 
-  /** Closing the dialog hides it; the update keeps running and still ends by itself. */
+  /** Hides the dialog; called when the update ends. */
   close(): void {
     this.unregister?.();
     this.unregister = undefined;
@@ -134,12 +131,15 @@ export const BaseDeviceLogicFirmware = {
   },
 };
 
-/** Ends the update: a final report, a link drop once the download is complete, or the time-out. */
+/**
+ * Ends the update: the module's link drop (it restarts), a final report ("success",
+ * "fail"; or 100 % when the link is down already), or the time-out. Other statuses
+ * are logged and change nothing.
+ */
 function watchUpdate(logic: BaseDeviceLogic): void {
   logic.otaWorker?.dispose();
   tapOtaStatus();
   const mac = logic.device?.mac ?? '';
-  let completed = false;
   let ended = false;
   const end = (how: 'done' | 'fail' | 'timeout', msg = '') => {
     if (ended) return;
@@ -162,24 +162,21 @@ function watchUpdate(logic: BaseDeviceLogic): void {
   const stopReaction = reaction(
     () => logic.blueStatus,
     (status) => {
-      if (status !== BaseDeviceBlueConnectStatus.disconnect) return;
-      if (completed || logic.otaProgress >= 100) end('done');
-      else LogUtils.wtfile(`${mac} 升级中蓝牙断开,等待升级结果`);
+      if (status === BaseDeviceBlueConnectStatus.disconnect) end('done');
     },
   );
   const listener: OtaListener = (status, msg) => {
     if (status === 'process') {
       // the report comes before the dispatcher stores its percentage
       const percent = /^\s*\d+\s*$/.test(msg) ? Number(msg) : 0;
-      if (percent < 100 && logic.otaProgress < 100) return;
-      completed = true;
-      // the restart may have dropped the link before this report came in over the cloud
-      if (logic.blueStatus === BaseDeviceBlueConnectStatus.disconnect) end('done');
+      // with no Bluetooth link no drop will come: the complete download ends it
+      if (percent >= 100 && logic.blueStatus === BaseDeviceBlueConnectStatus.disconnect) end('done');
     } else if (status === 'success') {
-      completed = true;
       end('done');
-    } else {
+    } else if (status === 'fail') {
       end('fail', msg);
+    } else {
+      LogUtils.wtfile(`${mac} 未知升级状态:${status} ${msg}`);
     }
   };
   if (mac) otaListeners.set(mac, listener);
