@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { composeApp } from './app_root';
 import { PhysicalDeviceType, physicalDeviceType } from './base_kit/physical_device_type';
-import { appHosts, MyApp, startApp } from './my_app';
+import { appHosts, loadFirstLanguage, MyApp, startApp } from './my_app';
 import { ReportProgressDialogLayer } from './page/report/report_progress_dialog';
 import { installFocusKeys } from './view/focus/focus_keys';
 import { UpgradeView } from './view/upgrade_view';
@@ -16,13 +16,17 @@ appHosts.overlay = (child) => (
   </OverlayHost>
 );
 
-// Nothing else happens before the first frame; start-up work begins from the ready screen.
+// Nothing else happens before the first frame (but its texts); start-up work begins from the ready screen.
 composeApp();
 // a TV is driven by the remote's arrows, Enter and Back
 if (physicalDeviceType === PhysicalDeviceType.tv) installFocusKeys(window);
-startApp();
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <MyApp />
-  </StrictMode>,
-);
+loadFirstLanguage()
+  .catch((e: unknown) => console.error('first language could not be loaded', e))
+  .finally(() => {
+    startApp();
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  });

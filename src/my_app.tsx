@@ -4,6 +4,8 @@ import { argbToCss } from './color_kit/app_base_colors';
 import { AppColors } from './color/app_colors';
 import { isPhone } from './base_kit/physical_device_type';
 import { maxColumnWidth, screenSize } from './base_kit/screen_util';
+import { AppLocalizationDelegate, appLocalizationDelegate, Language, S } from './generated/l10n/l10n';
+import { MainLogicCenter } from './logic/main_logic_center';
 import { getDeviceLocale } from './platform/device/locale';
 import { Nav } from './platform/nav/nav';
 import { Registry } from './platform/registry/registry';
@@ -121,6 +123,20 @@ export function MyApp() {
 }
 
 /** Installs the route table and the hook, then opens the ready screen. */
+/**
+ * Before the first frame: the platform's locale load through the delegate, then the
+ * language start-up will decide on (stored, else by region), so the first screen
+ * (the consent screen on a first start) already shows the texts the app will use.
+ */
+export async function loadFirstLanguage(): Promise<void> {
+  const device = getDeviceLocale();
+  await appLocalizationDelegate.load(
+    AppLocalizationDelegate.resolve({ languageCode: device.language, countryCode: device.country }),
+  );
+  const { code } = await MainLogicCenter.instance.startLanguage();
+  await S.load({ languageCode: (Language.fromCode(code) ?? Language.chinese).code });
+}
+
 export function startApp(): void {
   Nav.setRoutes(AppPages.routes);
   Nav.onRouteChange = routeChangeHook;

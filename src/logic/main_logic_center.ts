@@ -294,17 +294,28 @@ export class MainLogicCenter implements GlobalStateView {
     await ShareUtils.instance.setBool(ShareKeys.mainAgreeKey, agree);
   }
 
-  async initLanguage(): Promise<void> {
+  /**
+   * The language code and local-only mode start-up decides on, read without storing
+   * anything: the stored ones, or at the first start those of the device region
+   * (`country` is then the region that decided).
+   */
+  async startLanguage(): Promise<{ code: string; localOnly: boolean; country?: string }> {
     const prefs = ShareUtils.instance;
-    let localOnly = await prefs.getBool(this.localOnlyKey);
-    let code = await prefs.getString(this.languageKey);
-    if (code === '' || localOnly === undefined) {
-      const country = getDeviceLocale().country ?? '';
-      LogUtils.log(`地区:${country}`);
-      const inChina = country.includes('CN');
-      code = inChina ? 'zh' : 'en';
-      localOnly = !inChina;
-      await prefs.setBool(this.localOnlyKey, localOnly);
+    const localOnly = await prefs.getBool(this.localOnlyKey);
+    const code = await prefs.getString(this.languageKey);
+    if (code !== '' && localOnly !== undefined) return { code, localOnly };
+    const country = getDeviceLocale().country ?? '';
+    const inChina = country.includes('CN');
+    return { code: inChina ? 'zh' : 'en', localOnly: !inChina, country };
+  }
+
+  async initLanguage(): Promise<void> {
+    const start = await this.startLanguage();
+    let code = start.code;
+    const localOnly = start.localOnly;
+    if (start.country !== undefined) {
+      LogUtils.log(`地区:${start.country}`);
+      await ShareUtils.instance.setBool(this.localOnlyKey, localOnly);
     }
     this.isLocalOnly = localOnly;
     LogUtils.log(`isLocalOnly:${localOnly}`);

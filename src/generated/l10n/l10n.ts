@@ -1315,6 +1315,20 @@ export class AppLocalizationDelegate {
     { languageCode: 'en', countryCode: 'US' },
   ];
 
+  /**
+   * The supported locale the platform picks for a system locale: the same language
+   * and country, else the same language, else the first supported one.
+   */
+  static resolve(system: AppLocale): AppLocale {
+    const code = modernLanguageCode(system.languageCode.toLowerCase());
+    const supported = AppLocalizationDelegate.supportedLocales;
+    return (
+      supported.find((l) => l.languageCode === code && l.countryCode === system.countryCode) ??
+      supported.find((l) => l.languageCode === code) ??
+      supported[0]
+    );
+  }
+
   isSupported(locale: AppLocale): boolean {
     const code = modernLanguageCode(locale.languageCode);
     return ['en', 'zh'].some((c) => modernLanguageCode(c) === code);
