@@ -16,6 +16,7 @@ import { SecureKeys, ShareKeys } from '../tarnix_sdk_utils/share_keys';
 import { ShareUtils } from '../tarnix_sdk_utils/share_utils';
 import { ZuLogLevel, ZuLogUtil } from '../tarnix_sdk_utils/zu_log_util';
 import { CustomHint } from '../view/custom_hint';
+import { overlayStore } from '../view_kit/overlay_store';
 import { NodeSqliteDriver } from '../platform/sqlite/sqlite_node';
 import { DbLogicCenter } from './db_logic_center';
 import { BaseDeviceLogic } from './device_logic/base_device_logic';
@@ -396,7 +397,13 @@ describe('home data', () => {
     mc().lastReportCheckTime = 123;
     void Nav.toNamed('/tab');
     void Nav.toNamed('/webView');
+    // a confirmation still open at sign-out goes with it, and its action never runs
+    const onRightTap = vi.fn();
+    const asked = CustomHint.showHints('Delete?', { onRightTap });
     mc().logout();
+    await expect(asked).resolves.toBeUndefined();
+    expect(overlayStore.dialogs).toEqual([]);
+    expect(onRightTap).not.toHaveBeenCalled();
     expect(ble.events).toEqual(['disConnectAll']);
     expect(mqttEvents).toEqual(['disconnect']);
     expect(mc().userInfo).toBeNull();

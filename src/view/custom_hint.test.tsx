@@ -34,6 +34,22 @@ function open<T>(fn: () => Promise<T>): Promise<T> {
 }
 
 describe('CustomHint.showHints', () => {
+  it('a clear-stack navigation closes every open dialog with no value and runs no action', async () => {
+    Nav.reset();
+    Nav.setRoutes([{ name: '/tab' }, { name: '/login/2' }]);
+    void Nav.offAllNamed('/tab');
+    const onRightTap = vi.fn();
+    const first = open(() => CustomHint.showHints('Delete?', { onRightTap }));
+    const second = open(() => CustomHint.showEditHints('Name', onRightTap));
+    act(() => {
+      void Nav.offAllNamed('/login/2');
+    });
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+    expect(screen.queryByTestId('hint-dialog')).toBeNull();
+    expect(onRightTap).not.toHaveBeenCalled();
+    Nav.reset();
+  });
+
   it.each([
     ['right button', () => fireEvent.click(screen.getByTestId('hint-right')), true],
     ['left button', () => fireEvent.click(screen.getByTestId('hint-left')), false],

@@ -47,6 +47,13 @@ class OverlayStore {
       showLoading: action,
       dismissLoading: action,
     });
+    // dialogs sit above the screens: a cleared stack (sign-out, a new start) takes them along
+    Nav.onClearStack(() => this.closeDialogs());
+  }
+
+  /** Closes every open dialog with no value. */
+  closeDialogs(): void {
+    for (const d of [...this.dialogs]) this.closeDialog(d.id, undefined);
   }
 
   /** Opens a dialog; the promise completes with the result it is closed with. */
@@ -113,7 +120,7 @@ class OverlayStore {
 
   /** Closes everything (sign-out, tests). Open dialogs complete with no value. */
   reset(): void {
-    for (const d of [...this.dialogs]) this.closeDialog(d.id, undefined);
+    this.closeDialogs();
     this.dismissLoading();
   }
 }

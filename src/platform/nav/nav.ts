@@ -40,6 +40,7 @@ class Navigator {
   stack: RouteEntry[] = [];
   private defs = new Map<string, RouteDef>();
   private backHandlers: BackHandler[] = [];
+  private clearListeners = new Set<() => void>();
   /** called at every navigation with the routing state */
   onRouteChange: ((state: RoutingState) => void) | undefined;
 
@@ -79,9 +80,24 @@ class Navigator {
     return this.open(name, args, (stack) => stack.slice(0, -1)) as Promise<R | undefined>;
   }
 
-  /** Clears the stack and opens one route. */
+  /** Clears the stack and opens one route; whatever sits above the screens (dialogs) closes first. */
   offAllNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    if (this.defs.has(name)) {
+      for (const listener of [...this.clearListeners]) {
+        try {
+          listener();
+        } catch (e) {
+          console.error('clear-stack listener failed', e);
+        }
+      }
+    }
     return this.open(name, args, () => []) as Promise<R | undefined>;
+  }
+
+  /** Called at every clear-stack navigation, before the new route opens. */
+  onClearStack(listener: () => void): () => void {
+    this.clearListeners.add(listener);
+    return () => this.clearListeners.delete(listener);
   }
 
   /** Opens a route after popping routes until `until` holds for the top one. */
