@@ -182,10 +182,14 @@ test('a signed-in user who agreed earlier goes straight to the home tab with its
     cloud.state.addDevice({ home_id: h.id, mac: 'A4C13800000A', pid: '479PK6JUtkzO0z1N', name: 'Pillow' });
     const token = cloud.state.issueToken(user.uid);
     await routeToCloud(context, cloud.origin);
+    // the cloud's cookie comes back with the later calls, kept by the browser
+    cloud.state.setCookie = 'lb=node-7';
 
     await startSignedIn(page, session.script, { mobile: '13800000000', token });
     expect(await route(page, '/permission').count()).toBe(0);
     await expect.poll(() => page.getByTestId('home-name').textContent()).toContain('Demo home');
+    expect(cloud.state.requests.at(0)?.cookie).toBeUndefined();
+    expect(cloud.state.requests.at(-1)?.cookie).toBe('lb=node-7');
     expect(await page.getByRole('tab', { name: 'Global' }).getAttribute('aria-selected')).toBe('true');
     expect(await page.getByRole('tab', { name: 'Bedroom' }).count()).toBe(1);
     await expect.poll(() => page.getByText('Pillow', { exact: true }).count()).toBe(1);

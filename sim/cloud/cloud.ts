@@ -49,6 +49,7 @@ export interface RecordedRequest {
   url: string;
   body: string;
   authorization: string | undefined;
+  cookie: string | undefined;
 }
 
 export type FailMode = 'none' | 'noReply' | 'nonJson' | 'http500' | 'slow';
@@ -77,6 +78,8 @@ export class CloudState {
   onStartOta: ((did: string) => void) | undefined;
   /** When set, start-ota answers with success false and this message. */
   refuseOta: string | undefined;
+  /** When set, every reply sets this cookie ("name=value"), as a cloud's session or balancer would. */
+  setCookie: string | undefined;
   private seq = 100;
 
   nextId(): number {
@@ -468,8 +471,13 @@ export async function startCloud({
   const timers = new Set<NodeJS.Timeout>();
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    // The app in a browser calls from another origin with a bearer header.
-    res.setHeader('Access-Control-Allow-Origin', '*');
+    // The app in a browser calls from another origin with a bearer header and its cookies.
+    const from = req.headers.origin;
+    res.setHeader('Access-Control-Allow-Origin', from ?? '*');
+    if (from) {
+      res.setHeader('Access-Control-Allow-Credentials', 'true');
+      res.setHeader('Vary', 'Origin');
+    }
     res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE');
     if (req.method === 'OPTIONS') return void res.writeHead(204).end();
@@ -484,7 +492,9 @@ export async function startCloud({
       url: (req.url ?? '').substring(API_ROOT.length),
       body: text,
       authorization: req.headers.authorization,
+      cookie: req.headers.cookie,
     });
+    if (state.setCookie) res.setHeader('Set-Cookie', `${state.setCookie}; Path=/; SameSite=Lax`);
     if (mode === 'noReply') return void req.socket.destroy();
     if (mode === 'nonJson') {
       return void res

@@ -69,7 +69,7 @@ afterAll(async () => {
   await cloud.stop();
 });
 beforeEach(() => {
-  vi.spyOn(CustomLoading, 'show').mockImplementation(() => {});
+  vi.spyOn(CustomLoading, 'show').mockImplementation(() => 0);
   vi.spyOn(CustomLoading, 'dismiss').mockImplementation(() => {});
   vi.spyOn(CustomLoading, 'showInfo').mockImplementation(() => {});
   cloud.fail('none');

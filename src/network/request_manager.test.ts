@@ -10,6 +10,7 @@ import { PropEntity } from '../model/prop_entity';
 import { UserInfoEntity } from '../model/user_info_entity';
 import { LogUtils } from '../base_kit/log_utils';
 import { CustomLoading } from '../view/custom_loading';
+import { overlayStore } from '../view_kit/overlay_store';
 import { CloudConfig } from './cloud_config';
 import { ErrorEntity, MethodType, RequestManager } from './request_manager';
 
@@ -17,7 +18,8 @@ import { ErrorEntity, MethodType, RequestManager } from './request_manager';
 let server: Server;
 let origin = '';
 const replies = new Map<string, { status?: number; body?: string; delayMs?: number }>();
-const seen: { method: string; url: string; auth?: string; type?: string; body: string }[] = [];
+const seen: { method: string; url: string; auth?: string; type?: string; body: string; cookie?: string }[] =
+  [];
 
 beforeAll(async () => {
   server = createServer(async (req, res) => {
@@ -29,8 +31,10 @@ beforeAll(async () => {
       auth: req.headers.authorization,
       type: req.headers['content-type'],
       body,
+      cookie: req.headers.cookie,
     });
     const name = req.url!.replace('/v1/app/', '').split('?')[0];
+    if (name === 'login') res.setHeader('Set-Cookie', ['sid=s-1; Path=/; HttpOnly', 'lb=7']);
     const r = replies.get(name) ?? { body: '{"success":true,"data":null}' };
     const send = () => res.writeHead(r.status ?? 200).end(r.body ?? '');
     if (r.delayMs) setTimeout(send, r.delayMs);
@@ -52,9 +56,10 @@ beforeEach(() => {
   RequestManager.reset();
   replies.clear();
   seen.length = 0;
-  show = vi.spyOn(CustomLoading, 'show').mockImplementation(() => {});
-  dismiss = vi.spyOn(CustomLoading, 'dismiss').mockImplementation(() => {});
-  info = vi.spyOn(CustomLoading, 'showInfo').mockImplementation(() => {});
+  overlayStore.reset();
+  show = vi.spyOn(CustomLoading, 'show');
+  dismiss = vi.spyOn(CustomLoading, 'dismiss');
+  info = vi.spyOn(CustomLoading, 'showInfo');
   expired = vi.fn<() => void>();
   RequestManager.onTokenExpired = expired;
   setGlobalState({ ...emptyGlobalState, userInfo: UserInfoEntity.fromJson({ token: 'T1' }) });
@@ -186,6 +191,14 @@ describe('transport', () => {
     });
   });
 
+  it("in Node the cloud's cookies are kept in memory and sent back with every later call", async () => {
+    const rm = RequestManager.instance;
+    await rm.request(MethodType.get, 'x', { type: JsonType.String });
+    await rm.request(MethodType.post, 'login', { type: JsonType.String });
+    await rm.request(MethodType.get, 'x', { type: JsonType.String });
+    expect(seen.map((s) => s.cookie)).toEqual([undefined, undefined, 'sid=s-1; lb=7']);
+  });
+
   it('no reply at all is 998', async () => {
     CloudConfig.baseUrl = 'http://127.0.0.1:1';
     RequestManager.reset();
@@ -223,6 +236,23 @@ describe('transport', () => {
     expect(dismiss).not.toHaveBeenCalled();
     await slow;
     expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(overlayStore.loading).toBeUndefined();
+  });
+
+  it('a call that starts after the spinner was tapped away shows it again until the last call ends', async () => {
+    replies.set('slow', { body: '{"success":true}', delayMs: 100 });
+    replies.set('slower', { body: '{"success":true}', delayMs: 250 });
+    const rm = RequestManager.instance;
+    const first = rm.request(MethodType.get, 'slow', { type: JsonType.String });
+    expect(overlayStore.loading?.kind).toBe('loading');
+    // the user taps the spinner away while the first call runs
+    overlayStore.dismissLoading();
+    const second = rm.request(MethodType.get, 'slower', { type: JsonType.String });
+    expect(overlayStore.loading?.kind).toBe('loading');
+    await first;
+    expect(overlayStore.loading?.kind).toBe('loading');
+    await second;
+    expect(overlayStore.loading).toBeUndefined();
   });
 
   it('log lines never carry the token, passwords, codes or broker credentials', async () => {

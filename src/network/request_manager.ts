@@ -6,6 +6,7 @@ import { JsonConvert } from '../generated/json/base/json_convert_content';
 import { decodeJson } from '../generated/json/base/json_decode';
 import { globalState } from '../model/global_state';
 import { maskedBodyText, maskedJson, maskedRequestJson, SECRET_MASK } from '../model/secret_mask';
+import { isBrowser } from '../platform/device/runtime';
 import { CustomLoading } from '../view/custom_loading';
 import { CloudConfig } from './cloud_config';
 
@@ -102,7 +103,9 @@ export class RequestManager {
   /** Default headers; the Authorization entry is rewritten at the start of every call. */
   readonly defaultHeaders: Record<string, string> = {};
   private readonly cookies = new Map<string, string>();
+  /** calls that show the spinner and have not ended */
   private loadingCount = 0;
+  private spinner: number | undefined;
   /** The token for which sign-out already ran: calls failing together sign out once. */
   private expiredToken: string | undefined;
 
@@ -164,7 +167,10 @@ export class RequestManager {
       ...this.defaultHeaders,
       'Content-Type': method === MethodType.post ? 'application/json' : 'application/json; charset=utf-8',
     };
-    if (this.cookies.size > 0) headers.Cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    // a browser forbids a Cookie header: there its own store keeps the cloud's cookies
+    if (!isBrowser && this.cookies.size > 0) {
+      headers.Cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    }
     const ctrl = new AbortController();
     let timer = setTimeout(() => ctrl.abort(new Error('connect time-out')), this.connectTimeoutMs);
     try {
@@ -173,10 +179,11 @@ export class RequestManager {
         headers,
         body: method === MethodType.get || body === null ? undefined : JSON.stringify(body),
         signal: ctrl.signal,
+        credentials: isBrowser ? 'include' : undefined,
       });
       clearTimeout(timer);
       timer = setTimeout(() => ctrl.abort(new Error('receive time-out')), this.receiveTimeoutMs);
-      this.keepCookies(res.headers);
+      if (!isBrowser) this.keepCookies(res.headers);
       const text = await res.text();
       LogUtils.log(`response:${path}`);
       return { status: res.status, body: text };
@@ -194,12 +201,18 @@ export class RequestManager {
     }
   }
 
+  /** Each call holds the spinner: one tapped away (or replaced) comes back for a call that starts now. */
   private showLoading(): void {
-    if (this.loadingCount++ === 0) CustomLoading.show({ dismissOnTap: true });
+    this.loadingCount++;
+    if (!CustomLoading.isShowing(this.spinner)) this.spinner = CustomLoading.show({ dismissOnTap: true });
   }
 
+  /** The last running call takes the spinner away, unless something else shows by then. */
   private endLoading(): void {
-    if (this.loadingCount > 0 && --this.loadingCount === 0) CustomLoading.dismiss();
+    if (this.loadingCount > 0) this.loadingCount--;
+    if (this.loadingCount > 0) return;
+    if (CustomLoading.isShowing(this.spinner)) CustomLoading.dismiss();
+    this.spinner = undefined;
   }
 
   /** Turns a reply (or its absence) into a response; never throws. */

@@ -42,7 +42,7 @@ describe('which addresses open', () => {
 describe('the screen', () => {
   test('the overlay goes after 600 ms, the title follows the loaded page, closing stops the timer', () => {
     vi.useFakeTimers();
-    const show = vi.spyOn(CustomLoading, 'show').mockImplementation(() => {});
+    const show = vi.spyOn(CustomLoading, 'show').mockImplementation(() => 0);
     const dismiss = vi.spyOn(CustomLoading, 'dismiss').mockImplementation(() => {});
     const logic = new WebViewLogic('/legal_notice.html?id=44', app);
     logic.onInit();
