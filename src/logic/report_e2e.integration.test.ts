@@ -261,17 +261,25 @@ describe('report download over the simulated central', () => {
     expectRunEndedCleanly();
   });
 
-  test('cancel stores nothing of the report in progress, and the next run the same day fetches it', async () => {
+  test('cancel stores nothing of the report in progress and records the day; a fetch by hand gets it', async () => {
     r.dialog.cancelAt = 20;
     await connectAndRun();
     expect(await storedRows()).toEqual([]);
     expect(r.inserts).toEqual([]);
     expectRunEndedCleanly();
 
+    // who cancelled is not asked again that day, also after a reconnection
+    const asked = r.server.received.length;
     r.twin.drop();
     await advanceUntil(() => r.runs.ended >= 2 && !r.center.isChecking, 'the run after the reconnection');
+    expect(r.server.received.length).toBe(asked);
+    expect(r.logLines).toContain('今天已经获取过了');
+
+    r.dialog.cancelAt = undefined;
+    const byHand = r.center.autoCheckSleepReport({ manual: true });
+    await advanceUntil(() => !r.center.isChecking, 'the run by hand');
+    await byHand;
     expect(await storedRows()).toEqual(all);
-    expect(r.inserts).toHaveLength(3);
   });
 
   test('a pillow of the home is not asked for reports', async () => {

@@ -253,6 +253,12 @@ describe('download run against the twin', () => {
     expect(await stored('mac-d2')).toHaveLength(1);
     expect(center.isDialogShowing).toBe(false);
     expect(b.reportList[0].report).toBeDefined();
+    // the user who cancelled is not asked again that day: the day is recorded
+    expect(home.lastReportCheckTime).toBeGreaterThan(0);
+    expect(await ShareUtils.instance.getInt(checkReportDateKey)).toBe(home.lastReportCheckTime);
+    const sent = a.sent.length;
+    await run();
+    expect(a.sent.length).toBe(sent);
   });
 });
 

@@ -113,6 +113,8 @@ export class ReportLogicCenter {
   private reportReceived = 0;
   private refetched = false;
   private answered = new Set<string>();
+  /** the user cancelled (or closed the dialog of) a report of the running run */
+  private userCancelled = false;
   private deviceDays: Record<string, number> | undefined;
 
   private constructor() {
@@ -484,6 +486,7 @@ export class ReportLogicCenter {
 
   /** The dialog's cancel control. */
   cancelDownload(): void {
+    if (this.isChecking) this.userCancelled = true;
     if (this.reportCompleter && !this.reportCompleter.isCompleted) this.failReport();
     this.closeDialog();
   }
@@ -498,7 +501,11 @@ export class ReportLogicCenter {
     runInAction(() => {
       this.isDialogShowing = false;
     });
-    if (this.reportCompleter && !this.reportCompleter.isCompleted) this.failReport();
+    // the dialog closed under a report still coming in: the user's back action, a cancel
+    if (this.reportCompleter && !this.reportCompleter.isCompleted) {
+      this.userCancelled = true;
+      this.failReport();
+    }
   }
 
   // ---- the run ----
@@ -536,6 +543,7 @@ export class ReportLogicCenter {
       return;
     }
     this.isChecking = true;
+    this.userCancelled = false;
     const runStart = Date.now();
     const days = await this.loadDeviceDays();
     const devices = this.reportDevices().filter((d) => manual || !sameLocalDay(days[d.id] ?? 0, runStart));
@@ -571,6 +579,7 @@ export class ReportLogicCenter {
       this.recordRun(
         devices.map((d) => d.id),
         failed,
+        this.userCancelled,
       );
       if (this.isDialogShowing) this.closeDialog();
       this.outstanding = undefined;
@@ -592,8 +601,11 @@ export class ReportLogicCenter {
     return result;
   }
 
-  /** The day counts for each device that answered and lost no report; the home's day once all did. */
-  private recordRun(deviceIds: string[], failed: Set<string>): void {
+  /**
+   * The day counts for each device that answered and lost no report; the home's day once all
+   * did, or when the user cancelled (who is then not asked again that day).
+   */
+  private recordRun(deviceIds: string[], failed: Set<string>, cancelled: boolean): void {
     const now = Date.now();
     const days = this.deviceDays ?? {};
     for (const id of deviceIds) if (this.answered.has(id) && !failed.has(id)) days[id] = now;
@@ -602,7 +614,7 @@ export class ReportLogicCenter {
       .setString(checkReportDeviceDateKey, JSON.stringify(days))
       .catch((e) => LogUtils.log('保存设备获取日期失败: ' + String(e)));
     const main = reportPorts.main;
-    if (this.reportDevices().every((d) => sameLocalDay(days[d.id] ?? 0, now))) {
+    if (cancelled || this.reportDevices().every((d) => sameLocalDay(days[d.id] ?? 0, now))) {
       main.lastReportCheckTime = now;
       ShareUtils.instance
         .setInt(checkReportDateKey, now)
