@@ -258,4 +258,15 @@ describe('automatic search and connect', () => {
     expect(logic.blueStatus).toBe(w.Blue.connected);
     expect(twin.connectCount).toBe(1);
   });
+
+  it('a module whose firmware-update service fails to set up stays connected: no reconnect loop', async () => {
+    w = await startBleWorld([BED]);
+    const twin = new w.MattressTwin({ faults: { failOtaNotify: true } });
+    w.host(twin);
+    const logic = w.BaseDeviceLogic.find('1')!;
+    w.ble.autoSearchAndConnectDevice();
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(logic.blueStatus).toBe(w.Blue.connected);
+    expect(twin.connectCount).toBe(1);
+  });
 });
