@@ -13,6 +13,13 @@ export const extraMessages = {
   // firmware update
   ota_failed: { zh: '升级失败', en: 'The upgrade has failed.' },
   ota_timeout: { zh: '升级超时', en: 'The upgrade did not finish in time.' },
+  // QR scanner, picture path
+  scan_no_camera: {
+    zh: '无法使用相机,请选择二维码图片.',
+    en: 'The camera cannot be used here. Choose a picture of the QR code instead.',
+  },
+  scan_choose_picture: { zh: '选择图片', en: 'Choose a picture' },
+  scan_no_code_in_picture: { zh: '图片中没有二维码.', en: 'No QR code was found in the picture.' },
   // sleep-report download
   sleep_report_timeout: {
     zh: '获取睡眠报告超时,请尝试重启设备',

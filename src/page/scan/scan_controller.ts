@@ -1,9 +1,9 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LogUtils } from '../../base_kit/log_utils';
+import { S } from '../../generated/l10n/l10n';
 import { camera, CameraUnavailable, type CameraFeed } from '../../platform/camera/camera';
 import { loadQrDecoder, type QrDecoder, type QrImage } from '../../platform/camera/qr_decoder';
 import { CustomLoading } from '../../view/custom_loading';
-import { scanText } from './scan_texts';
 
 /** `starting` until the camera answers; `picture` where there is no camera to use. */
 export type ScannerMode = 'starting' | 'camera' | 'picture';
@@ -86,7 +86,7 @@ export class ScanController {
   async choosePicture(picture: Blob): Promise<void> {
     if (this.paused || this.closed) return;
     const found = await this.scan(picture);
-    if (found === false) CustomLoading.showToast(scanText('noCodeInPicture'));
+    if (found === false) CustomLoading.showToast(S.current.extra('scan_no_code_in_picture'));
   }
 
   private schedule(): void {

@@ -9,7 +9,6 @@ import { NavView } from '../../view/nav_view';
 import { ThemeButton } from '../../view/theme_button';
 import type { ScanController } from './scan_controller';
 import { ScanLogic } from './scan_logic';
-import { scanText } from './scan_texts';
 
 /** Share of the view's width that the square scan area takes. */
 const scanAreaShare = 0.7;
@@ -68,7 +67,7 @@ const PictureChooser = observer(function PictureChooser({ scanner }: { scanner: 
         fontSize: 14,
       }}
     >
-      <span data-testid="scan-no-camera">{scanText('noCamera')}</span>
+      <span data-testid="scan-no-camera">{S.current.extra('scan_no_camera')}</span>
       <button
         type="button"
         data-testid="scan-choose-picture"
@@ -86,7 +85,7 @@ const PictureChooser = observer(function PictureChooser({ scanner }: { scanner: 
           opacity: scanner.paused ? 0.4 : 1,
         }}
       >
-        {scanText('choosePicture')}
+        {S.current.extra('scan_choose_picture')}
       </button>
       <input
         ref={input}
