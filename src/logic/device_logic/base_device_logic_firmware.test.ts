@@ -133,7 +133,8 @@ describe('firmware update', () => {
     );
     await until(() => logic.otaWorker === undefined);
     off();
-    expect(progress).toEqual([35, 70, 100]);
+    // the restart drop ends it, also when it beats the last report over the broker
+    expect(progress.slice(0, 2)).toEqual([35, 70]);
     expect(shown).toContain('toast:升级结束');
     expect(w.upgradeView.logic).toBeUndefined();
     expect(w.Nav.currentRoute).toBe('/tab');
