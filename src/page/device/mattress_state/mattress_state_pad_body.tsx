@@ -4,8 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, type ReactElement } from 'react';
 import { appConfig } from '../../../base_kit/app_config';
 import { autoWidth } from '../../../base_kit/physical_device_type';
-import { Language } from '../../../generated/l10n/l10n';
-import { MainLogicCenter } from '../../../logic/main_logic_center';
+import { S } from '../../../generated/l10n/l10n';
 import { CustomHint } from '../../../view/custom_hint';
 import { CustomLoading } from '../../../view/custom_loading';
 import { MattressBaseWidget } from '../../../view/device/mattress_base_widget';
@@ -22,14 +21,6 @@ import { NavView } from '../../../view/nav_view';
 import { AiControlButton, SettingsIcon } from '../ability/state_page_parts';
 import type { MattressStateLogic } from './mattress_state_logic';
 
-const texts = {
-  enterCode: { zh: '请输入密码', en: 'Please enter the password' },
-  wrongCode: { zh: '密码错误', en: 'Wrong password' },
-} as const;
-
-const text = (key: keyof typeof texts): string =>
-  MainLogicCenter.instance.language === Language.english ? texts[key].en : texts[key].zh;
-
 /**
  * Opens the adjustment after the access code was entered right (at once when the build sets
  * none); a wrong entry says so and opens nothing.
@@ -43,10 +34,12 @@ export async function openAdjustWithCode(
     return;
   }
   let entered: string | undefined;
-  await CustomHint.showEditHints(text('enterCode'), (t) => (entered = t), { textInputType: 'number' });
+  await CustomHint.showEditHints(S.current.extra('pad_access_code_enter'), (t) => (entered = t), {
+    textInputType: 'number',
+  });
   if (entered === undefined) return;
   if (entered.trim() === code) logic.onTapAi();
-  else CustomLoading.showInfo(text('wrongCode'));
+  else CustomLoading.showInfo(S.current.extra('pad_access_code_wrong'));
 }
 
 const sideBox = (side: number) => ({ get: () => side, set: () => {} });
