@@ -3,7 +3,11 @@
  * subscriptions with callbacks, received messages in batches, publish and
  * disconnect. Over TCP in Node and over WebSocket in the browser (mqtt.js).
  */
-import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
+import type { IClientOptions, MqttClient } from 'mqtt';
+
+// the library is loaded with the first connection, not with the first screen
+let library: Promise<typeof import('mqtt')> | undefined;
+const loadLibrary = () => (library ??= import('mqtt'));
 
 export enum MqttConnectionState {
   disconnecting = 'disconnecting',
@@ -130,35 +134,54 @@ class MqttJsClient implements MqttClientPort {
       password: password || undefined,
     };
     this.setState(MqttConnectionState.connecting);
-    return new Promise((resolve, reject) => {
-      let settled = false;
-      const client = mqtt.connect(url, opts);
-      this.client = client;
-      const fail = (err: unknown) => {
-        if (settled) return;
-        settled = true;
-        client.removeAllListeners();
-        client.on('error', () => {});
-        client.end(true);
-        if (this.client === client) this.client = undefined;
-        this.setState(MqttConnectionState.faulted);
-        reject(classifyConnectError(err));
-      };
-      client.once('connect', () => {
-        settled = true;
-        this.setState(MqttConnectionState.connected);
-        client.on('close', () => {
-          if (this.client === client && this._state !== MqttConnectionState.disconnecting) {
-            this.setState(MqttConnectionState.disconnected);
-          }
-        });
-        client.on('error', (e) => console.error('mqtt error', e.message));
-        resolve(MqttConnectionState.connected);
+    const attempt = ++this.attempt;
+    return loadLibrary().then(
+      (mqtt) =>
+        new Promise((resolve, reject) => {
+          // a disconnect or a newer connect while the library loaded wins
+          if (attempt !== this.attempt) return reject(new Error('connection attempt superseded'));
+          this.start(mqtt.connect(url, opts), resolve, reject);
+        }),
+      (e: unknown) => {
+        if (attempt === this.attempt) this.setState(MqttConnectionState.faulted);
+        throw classifyConnectError(e);
+      },
+    );
+  }
+
+  private attempt = 0;
+
+  private start(
+    client: MqttClient,
+    resolve: (s: MqttConnectionState) => void,
+    reject: (e: unknown) => void,
+  ): void {
+    let settled = false;
+    this.client = client;
+    const fail = (err: unknown) => {
+      if (settled) return;
+      settled = true;
+      client.removeAllListeners();
+      client.on('error', () => {});
+      client.end(true);
+      if (this.client === client) this.client = undefined;
+      this.setState(MqttConnectionState.faulted);
+      reject(classifyConnectError(err));
+    };
+    client.once('connect', () => {
+      settled = true;
+      this.setState(MqttConnectionState.connected);
+      client.on('close', () => {
+        if (this.client === client && this._state !== MqttConnectionState.disconnecting) {
+          this.setState(MqttConnectionState.disconnected);
+        }
       });
-      client.on('message', (topic, payload) => this.receive(topic, payload));
-      client.once('error', fail);
-      client.once('close', () => fail(new Error('connection closed before it came up')));
+      client.on('error', (e) => console.error('mqtt error', e.message));
+      resolve(MqttConnectionState.connected);
     });
+    client.on('message', (topic, payload) => this.receive(topic, payload));
+    client.once('error', fail);
+    client.once('close', () => fail(new Error('connection closed before it came up')));
   }
 
   private receive(topic: string, payload: Uint8Array): void {
@@ -218,6 +241,7 @@ class MqttJsClient implements MqttClientPort {
   }
 
   private teardown(): void {
+    this.attempt++;
     const c = this.client;
     this.client = undefined;
     if (c) {
@@ -228,6 +252,7 @@ class MqttJsClient implements MqttClientPort {
   }
 
   disconnect(): Promise<void> {
+    this.attempt++;
     const c = this.client;
     if (!c) {
       this.setState(MqttConnectionState.disconnected);

@@ -57,27 +57,40 @@ export function useElementSize(ref: RefObject<Element | null>): { width: number;
   return size;
 }
 
-/** Animates from the last shown numbers to new ones over `durationMs`, linearly. */
-export function useTweened(target: readonly number[], durationMs: number, live: boolean): readonly number[] {
-  const [shown, setShown] = useState<readonly number[]>(target);
-  const shownRef = useRef(shown);
-  shownRef.current = shown;
+/**
+ * Animates from the last shown numbers to new ones over `durationMs`, linearly, handing every
+ * frame's numbers to `draw` instead of rendering again; `draw` also runs after each render so a
+ * new size or look is drawn at once. Not live: the new numbers are drawn straight away.
+ */
+export function useTweenedDraw(
+  target: readonly number[],
+  durationMs: number,
+  live: boolean,
+  draw: (shown: readonly number[]) => void,
+): void {
+  const shown = useRef<readonly number[]>(target);
+  const drawRef = useRef(draw);
   const key = target.join(',');
-  useEffect(() => {
-    const from = shownRef.current;
-    if (!live || from.length !== target.length || typeof requestAnimationFrame !== 'function') {
-      setShown(target);
-      return;
-    }
+  useLayoutEffect(() => {
+    drawRef.current = draw;
+    drawRef.current(shown.current);
+  });
+  useLayoutEffect(() => {
+    const from = shown.current;
+    const still = (): void => {
+      shown.current = target;
+      drawRef.current(target);
+    };
+    if (!live || from.length !== target.length || typeof requestAnimationFrame !== 'function') return still();
     if (from.every((v, i) => v === target[i])) return;
     const stop = runFrames((ms) => {
       const t = Math.min(1, ms / durationMs);
-      setShown(t >= 1 ? target : target.map((v, i) => from[i] + (v - from[i]) * t));
+      shown.current = t >= 1 ? target : target.map((v, i) => from[i] + (v - from[i]) * t);
+      drawRef.current(shown.current);
       if (t >= 1) stop();
     });
     return stop;
     // the joined key stands for the target's contents
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, live, durationMs]);
-  return shown;
 }

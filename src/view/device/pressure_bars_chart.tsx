@@ -1,7 +1,7 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { useMemo, useRef, useState, type ReactElement } from 'react';
 import { AppColors } from '../../color/app_colors';
 import { argbToCss } from '../../color_kit/app_base_colors';
-import { useAnimationsLive, useElementSize, useTweened } from './animation_hooks';
+import { useAnimationsLive, useElementSize, useTweenedDraw } from './animation_hooks';
 import { axisTicks, barBlocks, barPositions, barTag, barWidth } from './geometry/bar_geometry';
 
 export interface PressureBarsChartProps {
@@ -38,8 +38,11 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
   const width = measured.width;
   const height = props.height ?? measured.height;
   const live = useAnimationsLive();
-  const bars = useTweened(props.bars, 150, live);
+  const bars = props.bars;
   const [touched, setTouched] = useState<number | undefined>(undefined);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const barNodes = useRef<(SVGGElement | null)[]>([]);
+  const tagNodes = useRef(new Map<number, SVGTextElement>());
 
   const plotLeft = inset + leftColumn;
   const plotW = Math.max(0, width - plotLeft - inset);
@@ -56,126 +59,211 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
   const selectable = props.onTapSlot !== undefined;
   const tagged = new Set(labelIndexes);
   if (touched !== undefined) tagged.add(touched);
+  const limit = down ? fullScale : Infinity;
+  const tagY = (a: number): number => {
+    const end = yOf(Math.min(a, limit));
+    return down ? end + tagFont - 1 : end - 1;
+  };
 
-  return (
-    <div ref={box} style={{ position: 'relative', width: '100%', height: props.height ?? '100%' }}>
-      {width > 0 && (
-        <svg
-          width={width}
-          height={height}
-          style={{ position: 'absolute', left: 0, top: 0 }}
-          data-testid="pressure-bars"
-        >
-          <g stroke={gridColor} strokeWidth={0.4} strokeDasharray="8 4">
-            {axisTicks(0, fullScale, 40).map((u) => (
-              <line key={u} x1={plotLeft} x2={plotLeft + plotW} y1={yOf(u)} y2={yOf(u)} />
-            ))}
-          </g>
-          <g
-            fill={argbToCss(colors.title2)}
-            fontSize={props.leftFontSize}
-            textAnchor="middle"
-            dominantBaseline="middle"
+  // the bars move on every frame of a change: drawn on a canvas and written into the few
+  // nodes that show their values, so the chart is not rendered again for each frame
+  const look = useRef({ key: '', css: [] as string[] });
+  const colorsKey = props.colors.join(',');
+  if (look.current.key !== colorsKey) look.current = { key: colorsKey, css: props.colors.map(argbToCss) };
+  const drawn = useRef<{ values: number[]; geometry: string }>({ values: [], geometry: '' });
+
+  useTweenedDraw(props.bars, 150, live, (shown) => {
+    const el = canvas.current;
+    const ctx = el?.getContext('2d');
+    if (el && ctx) {
+      const ratio = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1;
+      const geometry = `${width}x${height}@${ratio}|${colorsKey}|${xs.join(',')}`;
+      const last = drawn.current;
+      const all = last.geometry !== geometry || last.values.length !== shown.length;
+      if (all) {
+        el.width = Math.round(width * ratio);
+        el.height = Math.round(height * ratio);
+        ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+        drawn.current = { values: [], geometry };
+      }
+      const css = look.current.css;
+      for (let i = 0; i < shown.length; i++) {
+        const a = shown[i];
+        // only the bars that moved are drawn again
+        if (!all && drawn.current.values[i] === a) continue;
+        drawn.current.values[i] = a;
+        ctx.clearRect(xs[i], plotTop, barWidth, plotH);
+        for (const b of barBlocks(a, props.colors, limit)) {
+          const y1 = yOf(b.from);
+          const y2 = yOf(b.to);
+          const j = props.colors.indexOf(b.color);
+          ctx.fillStyle = css[j] ?? argbToCss(b.color);
+          ctx.fillRect(xs[i], Math.min(y1, y2), barWidth, Math.abs(y2 - y1));
+        }
+      }
+    }
+    shown.forEach((a, i) => barNodes.current[i]?.setAttribute('data-value', String(a)));
+    for (const [i, node] of tagNodes.current) {
+      const a = shown[i] ?? 0;
+      node.textContent = barTag(a);
+      node.setAttribute('y', String(tagY(a)));
+    }
+  });
+
+  const onTapSlot = useRef(props.onTapSlot);
+  onTapSlot.current = props.onTapSlot;
+  // nothing below depends on the bar values, so a new report renders none of it again
+  const layoutKey = JSON.stringify([
+    width,
+    height,
+    props.height,
+    bars.length,
+    direction,
+    leftColumn,
+    props.leftFontSize,
+    bottomBand,
+    labelBox,
+    [...tagged],
+    barLabels,
+    props.slotIndexes,
+    props.selectedBar,
+    selectable,
+  ]);
+  const body = useMemo(
+    () => (
+      <div ref={box} style={{ position: 'relative', width: '100%', height: props.height ?? '100%' }}>
+        {width > 0 && (
+          <svg
+            width={width}
+            height={height}
+            style={{ position: 'absolute', left: 0, top: 0 }}
+            aria-hidden="true"
           >
-            {axisTicks(0, fullScale, 20).map((u) => (
-              <text key={u} x={inset + leftColumn / 2} y={yOf(u)}>
-                {u}
-              </text>
-            ))}
-          </g>
-          {bars.map((a, i) => (
-            <g key={i} data-bar={i} data-value={a}>
-              {barBlocks(a, props.colors, down ? fullScale : Infinity).map((b, j) => {
-                const y1 = yOf(b.from);
-                const y2 = yOf(b.to);
-                return (
-                  <rect
-                    key={j}
-                    x={xs[i]}
-                    width={barWidth}
-                    y={Math.min(y1, y2)}
-                    height={Math.abs(y2 - y1)}
-                    fill={argbToCss(b.color)}
-                  />
-                );
-              })}
-              <rect
-                x={xs[i] - (slotWidth - barWidth) / 2}
-                width={Math.max(slotWidth, barWidth)}
-                y={plotTop}
-                height={plotH}
-                fill="transparent"
-                onPointerDown={() => setTouched(i)}
-                onPointerUp={() => setTouched(undefined)}
-                onPointerLeave={() => setTouched(undefined)}
-                onPointerCancel={() => setTouched(undefined)}
-              />
+            <g stroke={gridColor} strokeWidth={0.4} strokeDasharray="8 4">
+              {axisTicks(0, fullScale, 40).map((u) => (
+                <line key={u} x1={plotLeft} x2={plotLeft + plotW} y1={yOf(u)} y2={yOf(u)} />
+              ))}
             </g>
-          ))}
-          <g fill={argbToCss(colors.theme2)} fontSize={tagFont} textAnchor="middle" pointerEvents="none">
-            {[...tagged].map((i) => {
-              const end = yOf(Math.min(bars[i], down ? fullScale : Infinity));
-              return (
-                <text key={i} data-tag={i} x={xs[i] + barWidth / 2} y={down ? end + tagFont - 1 : end - 1}>
-                  {barTag(bars[i])}
-                </text>
-              );
-            })}
-          </g>
-        </svg>
-      )}
-      {width > 0 &&
-        slots.map((slot) => {
-          const text = barLabels[slot] ?? '';
-          if (!text) return null;
-          const selected = selectable && props.selectedBar === slot;
-          return (
-            <span
-              key={`label${slot}`}
-              data-label={slot}
-              data-selected={selected ? 'true' : undefined}
-              style={{
-                position: 'absolute',
-                left: xs[slot] + barWidth / 2 - labelBox.width / 2,
-                top: bandTop + (bottomBand - labelBox.height) / 2,
-                width: labelBox.width,
-                height: labelBox.height,
-                borderRadius: 20,
-                background: selected ? argbToCss(colors.theme) : 'transparent',
-                color: argbToCss(selectable ? 0xffffffff : colors.title2),
-                fontSize: labelBox.fontSize,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                whiteSpace: 'nowrap',
-                pointerEvents: 'none',
-              }}
+            <g
+              fill={argbToCss(colors.title2)}
+              fontSize={props.leftFontSize}
+              textAnchor="middle"
+              dominantBaseline="middle"
             >
-              {text}
-            </span>
-          );
-        })}
-      {width > 0 &&
-        selectable &&
-        slots.map((slot) => {
-          // hit areas one bar pitch wide (a label box where slots are sparse), never overlapping
-          const w = props.slotIndexes ? Math.max(labelBox.width, slotWidth) : slotWidth;
-          return (
-            <div
-              key={`slot${slot}`}
-              data-slot={slot}
-              onClick={() => props.onTapSlot?.(slot)}
-              style={{
-                position: 'absolute',
-                left: xs[slot] + barWidth / 2 - w / 2,
-                top: bandTop,
-                width: w,
-                height: bottomBand,
-                cursor: 'pointer',
-              }}
-            />
-          );
-        })}
-    </div>
+              {axisTicks(0, fullScale, 20).map((u) => (
+                <text key={u} x={inset + leftColumn / 2} y={yOf(u)}>
+                  {u}
+                </text>
+              ))}
+            </g>
+          </svg>
+        )}
+        {width > 0 && (
+          <canvas
+            ref={canvas}
+            style={{ position: 'absolute', left: 0, top: 0, width, height, pointerEvents: 'none' }}
+          />
+        )}
+        {width > 0 && (
+          <svg
+            width={width}
+            height={height}
+            style={{ position: 'absolute', left: 0, top: 0 }}
+            data-testid="pressure-bars"
+          >
+            {bars.map((_, i) => (
+              <g
+                key={i}
+                data-bar={i}
+                ref={(node) => {
+                  barNodes.current[i] = node;
+                }}
+              >
+                <rect
+                  x={xs[i] - (slotWidth - barWidth) / 2}
+                  width={Math.max(slotWidth, barWidth)}
+                  y={plotTop}
+                  height={plotH}
+                  fill="transparent"
+                  onPointerDown={() => setTouched(i)}
+                  onPointerUp={() => setTouched(undefined)}
+                  onPointerLeave={() => setTouched(undefined)}
+                  onPointerCancel={() => setTouched(undefined)}
+                />
+              </g>
+            ))}
+            <g fill={argbToCss(colors.theme2)} fontSize={tagFont} textAnchor="middle" pointerEvents="none">
+              {[...tagged].map((i) => (
+                <text
+                  key={i}
+                  data-tag={i}
+                  x={xs[i] + barWidth / 2}
+                  ref={(node) => {
+                    if (node) tagNodes.current.set(i, node);
+                    else tagNodes.current.delete(i);
+                  }}
+                />
+              ))}
+            </g>
+          </svg>
+        )}
+        {width > 0 &&
+          slots.map((slot) => {
+            const text = barLabels[slot] ?? '';
+            if (!text) return null;
+            const selected = selectable && props.selectedBar === slot;
+            return (
+              <span
+                key={`label${slot}`}
+                data-label={slot}
+                data-selected={selected ? 'true' : undefined}
+                style={{
+                  position: 'absolute',
+                  left: xs[slot] + barWidth / 2 - labelBox.width / 2,
+                  top: bandTop + (bottomBand - labelBox.height) / 2,
+                  width: labelBox.width,
+                  height: labelBox.height,
+                  borderRadius: 20,
+                  background: selected ? argbToCss(colors.theme) : 'transparent',
+                  color: argbToCss(selectable ? 0xffffffff : colors.title2),
+                  fontSize: labelBox.fontSize,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  whiteSpace: 'nowrap',
+                  pointerEvents: 'none',
+                }}
+              >
+                {text}
+              </span>
+            );
+          })}
+        {width > 0 &&
+          selectable &&
+          slots.map((slot) => {
+            // hit areas one bar pitch wide (a label box where slots are sparse), never overlapping
+            const w = props.slotIndexes ? Math.max(labelBox.width, slotWidth) : slotWidth;
+            return (
+              <div
+                key={`slot${slot}`}
+                data-slot={slot}
+                onClick={() => onTapSlot.current?.(slot)}
+                style={{
+                  position: 'absolute',
+                  left: xs[slot] + barWidth / 2 - w / 2,
+                  top: bandTop,
+                  width: w,
+                  height: bottomBand,
+                  cursor: 'pointer',
+                }}
+              />
+            );
+          })}
+      </div>
+    ),
+    // the key stands for everything the layout reads
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [layoutKey],
   );
+  return body;
 }
