@@ -8,7 +8,11 @@ const files = readdirSync('scripts/bench')
 let failed = 0;
 for (const f of files) {
   console.log(`== ${f}`);
-  const r = spawnSync('npx', ['tsx', `scripts/bench/${f}`], { stdio: 'inherit' });
+  // the libraries' production builds, as the app ships them
+  const r = spawnSync('npx', ['tsx', `scripts/bench/${f}`], {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   if (r.status !== 0) failed++;
 }
 if (files.length === 0) console.log('no benchmarks yet');

@@ -9,9 +9,16 @@ import { Logger, LogLevel, MyConsoleOutput, type LogOutput } from './logger';
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "[HH:mm:ss]" of the local time. */
-export function timeStamp(d = new Date()): string {
-  return `[${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}]`;
+export function timeStamp(d?: Date): string {
+  if (d) return stampOf(d);
+  // many lines share a second: the text is made once per second
+  const second = Math.floor(Date.now() / 1000);
+  if (second !== lastStamp.second) lastStamp = { second, text: stampOf(new Date(second * 1000)) };
+  return lastStamp.text;
 }
+
+let lastStamp = { second: -1, text: '' };
+const stampOf = (d: Date) => `[${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}]`;
 
 /** "yyyyMMdd" of the local date. */
 export function dayText(d = new Date()): string {

@@ -9,6 +9,9 @@ const mqttMessageFields = {
   actionId: F.string(),
 };
 
+const { params: paramsText, ...headFields } = mqttMessageFields;
+const paramsField = { params: paramsText };
+
 /** One device message, from the broker or over Bluetooth. */
 export class MqttMessageEntity extends entityBase(mqttMessageFields) {
   static readonly typeName = 'MqttMessageEntity';
@@ -19,8 +22,24 @@ export class MqttMessageEntity extends entityBase(mqttMessageFields) {
   propList: PropEntity[] | null = null;
 
   /** Parse, then keep the raw "params" as a map or as a list of data points; a non-object entry fails. */
+  private _paramsText: string | undefined;
+  private _paramsSource: JsonMap | undefined;
+
+  /** The "params" as text; for the few log lines that show it, so made when first read. */
+  override get params(): string {
+    if (this._paramsText === undefined && this._paramsSource) {
+      this._paramsText = parseFields(new MqttMessageEntity(), paramsField, this._paramsSource).params;
+    }
+    return this._paramsText ?? '';
+  }
+
+  override set params(v: string) {
+    this._paramsText = v;
+  }
+
   static fromJson(json: JsonMap): MqttMessageEntity {
-    const e = parseFields(new MqttMessageEntity(), mqttMessageFields, json);
+    const e = parseFields(new MqttMessageEntity(), headFields, json);
+    e._paramsSource = json;
     const raw = json.params;
     if (isJsonMap(raw)) {
       e.paramsMap = raw;

@@ -107,17 +107,28 @@ export class BaseDeviceLogic implements Lifecycle {
    */
   markCloudMessage(): void {
     this.setCloudStatus(BaseDeviceCloudConnectStatus.connected);
-    if (this.cloudSilenceTimer) clearTimeout(this.cloudSilenceTimer);
-    if (this.closed) return;
+    this.lastCloudMessageAt = Date.now();
+    if (this.closed || this.cloudSilenceTimer) return;
+    this.armCloudSilence(BaseDeviceLogic.cloudSilenceMs);
+  }
+
+  private lastCloudMessageAt = 0;
+
+  /** One timer for a stream of messages: when it fires early it waits out the rest of the silence. */
+  private armCloudSilence(ms: number): void {
     this.cloudSilenceTimer = setTimeout(() => {
       this.cloudSilenceTimer = undefined;
+      if (this.closed) return;
+      const quiet = Date.now() - this.lastCloudMessageAt;
+      if (quiet < BaseDeviceLogic.cloudSilenceMs)
+        return this.armCloudSilence(BaseDeviceLogic.cloudSilenceMs - quiet);
       this.checkCloudState()
         .then((confirmed) => {
           if (confirmed === undefined && !this.cloudSilenceTimer)
             this.setCloudStatus(BaseDeviceCloudConnectStatus.disconnect);
         })
         .catch((e) => LogUtils.log(`checkCloudState失败:${String(e)}`));
-    }, BaseDeviceLogic.cloudSilenceMs);
+    }, ms);
   }
 
   /**

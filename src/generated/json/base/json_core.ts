@@ -210,10 +210,27 @@ export interface EntityBase {
 }
 
 /** Base class of an entity whose JSON fields are exactly `fields`, in their order. */
+/** The declared keys of a field set, in order; kept, since every parse and write walks them. */
+const keyLists = new WeakMap<Fields, string[]>();
+function keysOf(fields: Fields): string[] {
+  let keys = keyLists.get(fields);
+  if (!keys) keyLists.set(fields, (keys = Object.keys(fields)));
+  return keys;
+}
+
 export function entityBase<S extends Fields>(fields: S) {
+  const keys = Object.keys(fields);
+  // plain defaults are the same every time; lists and maps are made afresh for each entity
+  const probe = keys.map((k) => fields[k].def());
+  const fresh = keys.filter((_, i) => probe[i] !== null && typeof probe[i] === 'object');
+  const plain: JsonMap = {};
+  keys.forEach((k, i) => {
+    plain[k] = fresh.includes(k) ? null : probe[i];
+  });
   class Base {
     constructor() {
-      for (const key of Object.keys(fields)) (this as unknown as JsonMap)[key] = fields[key].def();
+      Object.assign(this, plain);
+      for (const key of fresh) (this as unknown as JsonMap)[key] = fields[key].def();
     }
     toJson(): JsonMap {
       return writeFields(this, fields);
@@ -226,7 +243,7 @@ export function entityBase<S extends Fields>(fields: S) {
 export function parseFields<E extends object>(entity: E, fields: Fields, json: JsonMap): E {
   if (!isJsonMap(json)) throw new TypeError('not a Map<String, dynamic>');
   const target = entity as unknown as JsonMap;
-  for (const key of Object.keys(fields)) {
+  for (const key of keysOf(fields)) {
     const r = fields[key].read(Object.hasOwn(json, key) ? json[key] : undefined, key);
     if (r !== null) target[key] = r;
   }
@@ -237,6 +254,6 @@ export function parseFields<E extends object>(entity: E, fields: Fields, json: J
 export function writeFields(entity: object, fields: Fields): JsonMap {
   const src = entity as unknown as JsonMap;
   const out: JsonMap = {};
-  for (const key of Object.keys(fields)) out[key] = fields[key].write(src[key]);
+  for (const key of keysOf(fields)) out[key] = fields[key].write(src[key]);
   return out;
 }
