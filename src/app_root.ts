@@ -10,23 +10,13 @@
  * - browser build with the simulation off: the plugin's Web Bluetooth path,
  *   where the user picks the bed in the browser's chooser, browser stores.
  */
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
-import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { BleClient } from '@capacitor-community/bluetooth-le';
-import { installDemoCentral } from '../sim/devices/demo_central';
-import { installBleLogicCenter } from './logic/ble_logic_center';
-import { installAppWiring } from './page/ready/app_wiring';
+import { setCoreLoader, setPlatformReady } from './logic/core_loader';
+import { Nav } from './platform/nav/nav';
 import { installBleCentral } from './platform/ble/ble_central';
-import { PluginCentral } from './platform/ble/plugin_central';
 import { setExitHandler } from './platform/device/app_exit';
 import { setDeviceInfoSource } from './platform/device/device_info';
-import { nativeDeviceInfo, nativePackageInfo, NativePermissions } from './platform/device/native_device';
 import { setPackageInfo } from './platform/device/package_info';
 import { setPermissions } from './platform/device/permissions';
-import { NativePrefPersistence, NativeSecureBackend } from './platform/kv/native_stores';
 import { setPrefPersistence } from './platform/kv/preference_store';
 import { setSecureBackend } from './platform/kv/secure_store';
 import { ZuGattUuids } from './tarnix_plugin_zugatt/zu_gatt_uuids';
@@ -41,33 +31,78 @@ export function chooseRuntime(native: boolean, demoSetting: string | undefined):
 
 const gattServices = [ZuGattUuids.oldService, ZuGattUuids.newService, ZuGattUuids.otaService];
 
-function composeNative(): void {
+/** The phone shell announces itself before any script of the page runs. */
+function inNativeShell(): boolean {
+  const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return shell?.isNativePlatform?.() === true;
+}
+
+async function composeNative(): Promise<void> {
+  const [{ App }, { Capacitor }, { Device }, { Preferences }, { SecureStorage }, { BleClient }] =
+    await Promise.all([
+      import('@capacitor/app'),
+      import('@capacitor/core'),
+      import('@capacitor/device'),
+      import('@capacitor/preferences'),
+      import('@aparajita/capacitor-secure-storage'),
+      import('@capacitor-community/bluetooth-le'),
+    ]);
+  const [{ PluginCentral }, native, stores] = await Promise.all([
+    import('./platform/ble/plugin_central'),
+    import('./platform/device/native_device'),
+    import('./platform/kv/native_stores'),
+  ]);
   const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   installBleCentral(new PluginCentral(BleClient, { chooser: false, optionalServices: gattServices }));
-  setPrefPersistence(new NativePrefPersistence(Preferences));
-  setSecureBackend(new NativeSecureBackend(SecureStorage));
-  setPermissions(new NativePermissions(BleClient, platform));
-  setDeviceInfoSource(async (blank) => nativeDeviceInfo(await Device.getInfo(), blank));
+  setPrefPersistence(new stores.NativePrefPersistence(Preferences));
+  setSecureBackend(new stores.NativeSecureBackend(SecureStorage));
+  setPermissions(new native.NativePermissions(BleClient, platform));
+  setDeviceInfoSource(async (blank) => native.nativeDeviceInfo(await Device.getInfo(), blank));
   setExitHandler(() => {
     void App.exitApp().catch((e: unknown) => console.error('exit failed', e));
     return true;
   });
   // the installed package's own version; the build's until the shell has answered
   App.getInfo()
-    .then((info) => setPackageInfo(nativePackageInfo(info)))
+    .then((a) => setPackageInfo(native.nativePackageInfo(a)))
     .catch((e: unknown) => console.error('package information unavailable', e));
 }
 
-/** Installs every platform layer and the wiring; runs once, before the first frame. */
+async function composeWebBluetooth(): Promise<void> {
+  if (typeof navigator === 'undefined' || !('bluetooth' in navigator)) return;
+  const [{ BleClient }, { PluginCentral }] = await Promise.all([
+    import('@capacitor-community/bluetooth-le'),
+    import('./platform/ble/plugin_central'),
+  ]);
+  installBleCentral(new PluginCentral(BleClient, { chooser: true, optionalServices: gattServices }));
+}
+
+/**
+ * Chooses every platform layer before the first frame (the phone shell's and Web Bluetooth's
+ * load at once, before anything reads a store); the core and its wiring load after the first
+ * screen, when the start-up gate asks (the first screen carries none of it, nor the demo twins).
+ */
 export function composeApp(): AppRuntime {
   const env = (import.meta.env as Record<string, string | undefined> | undefined) ?? {};
-  const runtime = chooseRuntime(Capacitor.isNativePlatform(), env.VITE_DEMO_DEVICES);
-  if (runtime === 'native') composeNative();
-  else if (runtime === 'demo') installDemoCentral();
-  else if (typeof navigator !== 'undefined' && 'bluetooth' in navigator) {
-    installBleCentral(new PluginCentral(BleClient, { chooser: true, optionalServices: gattServices }));
-  }
-  installBleLogicCenter();
-  installAppWiring();
+  const runtime = chooseRuntime(inNativeShell(), env.VITE_DEMO_DEVICES);
+  const layers =
+    runtime === 'native'
+      ? composeNative()
+      : runtime === 'web-bluetooth'
+        ? composeWebBluetooth()
+        : Promise.resolve();
+  setPlatformReady(layers);
+  setCoreLoader(async () => {
+    await layers;
+    if (runtime === 'demo') (await import('../sim/devices/demo_central')).installDemoCentral();
+    const [ble, wiring] = await Promise.all([
+      import('./logic/ble_logic_center'),
+      import('./page/ready/app_wiring'),
+    ]);
+    ble.installBleLogicCenter();
+    wiring.installAppWiring();
+    // the screens' code, ahead of the first tap on them
+    setTimeout(() => void Nav.preload(), 1000);
+  });
   return runtime;
 }

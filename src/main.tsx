@@ -1,18 +1,31 @@
-import { StrictMode } from 'react';
+import { lazy, StrictMode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { composeApp } from './app_root';
 import { PhysicalDeviceType, physicalDeviceType } from './base_kit/physical_device_type';
+import { loadCore } from './logic/core_loader';
 import { appHosts, loadFirstLanguage, MyApp, startApp } from './my_app';
-import { ReportProgressDialogLayer } from './page/report/report_progress_dialog';
 import { installFocusKeys } from './view/focus/focus_keys';
-import { UpgradeView } from './view/upgrade_view';
 import { OverlayHost } from './view_kit/overlay_host';
+
+// the report and firmware dialogs belong to the core: they come with it
+const ReportProgressDialogLayer = lazy(() =>
+  loadCore()
+    .then(() => import('./page/report/report_progress_dialog'))
+    .then((m) => ({ default: m.ReportProgressDialogLayer })),
+);
+const UpgradeView = lazy(() =>
+  loadCore()
+    .then(() => import('./view/upgrade_view'))
+    .then((m) => ({ default: m.UpgradeView })),
+);
 
 appHosts.overlay = (child) => (
   <OverlayHost>
     {child}
-    <ReportProgressDialogLayer />
-    <UpgradeView />
+    <Suspense fallback={null}>
+      <ReportProgressDialogLayer />
+      <UpgradeView />
+    </Suspense>
   </OverlayHost>
 );
 

@@ -5,7 +5,8 @@ import { AppColors } from './color/app_colors';
 import { isPhone } from './base_kit/physical_device_type';
 import { maxColumnWidth, screenSize } from './base_kit/screen_util';
 import { AppLocalizationDelegate, appLocalizationDelegate, Language, S } from './generated/l10n/l10n';
-import { MainLogicCenter } from './logic/main_logic_center';
+import { whenPlatformReady } from './logic/core_loader';
+import { startLanguage } from './logic/start_language';
 import { getDeviceLocale } from './platform/device/locale';
 import { Nav } from './platform/nav/nav';
 import { Registry } from './platform/registry/registry';
@@ -133,7 +134,8 @@ export async function loadFirstLanguage(): Promise<void> {
   await appLocalizationDelegate.load(
     AppLocalizationDelegate.resolve({ languageCode: device.language, countryCode: device.country }),
   );
-  const { code } = await MainLogicCenter.instance.startLanguage();
+  await whenPlatformReady();
+  const { code } = await startLanguage();
   await S.load({ languageCode: (Language.fromCode(code) ?? Language.chinese).code });
 }
 

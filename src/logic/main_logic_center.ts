@@ -299,14 +299,8 @@ export class MainLogicCenter implements GlobalStateView {
    * anything: the stored ones, or at the first start those of the device region
    * (`country` is then the region that decided).
    */
-  async startLanguage(): Promise<{ code: string; localOnly: boolean; country?: string }> {
-    const prefs = ShareUtils.instance;
-    const localOnly = await prefs.getBool(this.localOnlyKey);
-    const code = await prefs.getString(this.languageKey);
-    if (code !== '' && localOnly !== undefined) return { code, localOnly };
-    const country = getDeviceLocale().country ?? '';
-    const inChina = country.includes('CN');
-    return { code: inChina ? 'zh' : 'en', localOnly: !inChina, country };
+  startLanguage(): Promise<{ code: string; localOnly: boolean; country?: string }> {
+    return startLanguage();
   }
 
   async initLanguage(): Promise<void> {

@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { GlobalItemModel } from '../../base_kit/global_item_model';
 import { LogUtils } from '../../base_kit/log_utils';
 import { S } from '../../generated/l10n/l10n';
-import { MainLogicCenter } from '../../logic/main_logic_center';
+import { mainLogic } from '../../logic/core_loader';
 import { exitApp } from '../../platform/device/app_exit';
 import { ReadyLogic } from '../ready/ready_logic';
 
@@ -41,10 +41,14 @@ export class PermissionLogic {
   }
 
   openUserAgreement(): void {
-    MainLogicCenter.instance.toUserAgreementPage();
+    mainLogic()
+      .then((mc) => mc.toUserAgreementPage())
+      .catch((e: unknown) => LogUtils.log(`打开协议失败:${String(e)}`));
   }
 
   openPrivacyPolicy(): void {
-    MainLogicCenter.instance.toPrivacyPolicyPage();
+    mainLogic()
+      .then((mc) => mc.toPrivacyPolicyPage())
+      .catch((e: unknown) => LogUtils.log(`打开协议失败:${String(e)}`));
   }
 }

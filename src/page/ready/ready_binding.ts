@@ -1,12 +1,10 @@
 import type { Binding } from '../../platform/nav/nav';
 import { Registry } from '../../platform/registry/registry';
-import { installAppWiring } from './app_wiring';
 import { ReadyLogic } from './ready_logic';
 
 /** The app's initial binding. */
 export class ReadyBinding implements Binding {
   dependencies(): void {
-    installAppWiring();
     Registry.put(ReadyLogic, new ReadyLogic());
   }
 }

@@ -1,6 +1,8 @@
 import { LogUtils } from '../../base_kit/log_utils';
-import { MainLogicCenter } from '../../logic/main_logic_center';
+import { loadCore, mainLogic, whenPlatformReady } from '../../logic/core_loader';
 import { Nav } from '../../platform/nav/nav';
+import { ShareUtils } from '../../tarnix_sdk_utils/share_utils';
+import { ShareKeys } from '../../tarnix_sdk_utils/share_keys';
 
 /** The start-up gate: consent first, then the main start-up to the tab shell or the sign-in screen. */
 export class ReadyLogic {
@@ -9,13 +11,17 @@ export class ReadyLogic {
   }
 
   private async decide(): Promise<void> {
-    const mc = MainLogicCenter.instance;
-    await mc.initShareUtils();
-    if (mc.isAgree) {
+    await whenPlatformReady();
+    // the consent screen needs only the stored flag; the core loads meanwhile
+    const agreed = (await ShareUtils.instance.getBool(ShareKeys.mainAgreeKey)) ?? false;
+    if (agreed) {
       await ReadyLogic.toNextStep();
       return;
     }
-    await Nav.offNamed('/permission');
+    const opened = Nav.offNamed('/permission');
+    // once the consent screen is drawn
+    setTimeout(() => loadCore().catch((e: unknown) => LogUtils.log(`启动失败:${String(e)}`)), 300);
+    await opened;
   }
 
   /** Uses no state of the controller, so the consent screen calls it after the gate's route is gone. */
@@ -25,7 +31,8 @@ export class ReadyLogic {
 
   /** Runs the main start-up (which starts logging) and leaves for the tab shell or the sign-in screen. */
   static async toNextStep(): Promise<void> {
-    const mc = MainLogicCenter.instance;
+    const mc = await mainLogic();
+    await mc.initShareUtils();
     await mc.init();
     if (!mc.userInfo) {
       if (mc.isLocalOnly) fire('toHomePage', mc.toHomePage());

@@ -25,6 +25,8 @@ export interface RoutingState {
 export interface RouteDef {
   name: string;
   binding?: Binding;
+  /** a screen whose code loads on first use: settles once `binding` (and the page) are set */
+  load?: () => Promise<void>;
 }
 
 type BackHandler = () => boolean;
@@ -154,11 +156,45 @@ class Navigator {
     this.backHandlers = [];
   }
 
+  private readonly loading = new Map<string, Promise<void>>();
+  private readonly loaded = new Set<string>();
+
+  /** Loads the code of lazily loaded routes ahead of their first use; a failure is retried on use. */
+  preload(names: readonly string[] = [...this.defs.keys()]): Promise<void> {
+    return Promise.all(names.map((n) => this.ensureLoaded(n).catch(() => {}))).then(() => {});
+  }
+
+  private ensureLoaded(name: string): Promise<void> {
+    const def = this.defs.get(name);
+    if (!def?.load || this.loaded.has(name)) return Promise.resolve();
+    let p = this.loading.get(name);
+    if (!p) {
+      p = def.load().then(
+        () => void this.loaded.add(name),
+        (e: unknown) => {
+          this.loading.delete(name);
+          throw e;
+        },
+      );
+      this.loading.set(name, p);
+    }
+    return p;
+  }
+
   private open(name: string, args: unknown, keep: (stack: RouteEntry[]) => RouteEntry[]): Promise<unknown> {
     const def = this.defs.get(name);
     if (!def) {
       console.error(`route ${name} is not in the route table`);
       return Promise.resolve(undefined);
+    }
+    if (def.load && !this.loaded.has(name)) {
+      return this.ensureLoaded(name).then(
+        () => this.open(name, args, keep),
+        (e: unknown) => {
+          console.error(`route ${name} could not be loaded`, e);
+          return undefined;
+        },
+      );
     }
     return new Promise((resolve) => {
       const entry: RouteEntry = { key: `${name}@${++seq}`, name, args, resolve };
