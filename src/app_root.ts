@@ -98,6 +98,8 @@ export function composeApp(): AppRuntime {
     const [ble, wiring] = await Promise.all([
       import('./logic/ble_logic_center'),
       import('./page/ready/app_wiring'),
+      // where the start-up goes next, so it opens without a wait
+      Nav.preload(['/tab', '/login/2', '/tv/home']),
     ]);
     ble.installBleLogicCenter();
     wiring.installAppWiring();
