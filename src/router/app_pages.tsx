@@ -1,82 +1,34 @@
 import type { ComponentType } from 'react';
 import type { Binding, RouteDef, RouteEntry } from '../platform/nav/nav';
-import { MattressAdjustBinding } from '../page/device/mattress_adjust/mattress_adjust_binding';
-import { MattressAdjustPage } from '../page/device/mattress_adjust/mattress_adjust_page';
-import { MattressStateBinding } from '../page/device/mattress_state/mattress_state_binding';
-import { MattressStatePage } from '../page/device/mattress_state/mattress_state_page';
-import { PillowStateBinding } from '../page/device/pillow_state/pillow_state_binding';
-import { PillowStatePage } from '../page/device/pillow_state/pillow_state_page';
-import { PillowAdjustBinding } from '../page/device/pillow_adjust/pillow_adjust_binding';
-import { PillowAdjustPage } from '../page/device/pillow_adjust/pillow_adjust_page';
-import { SmartClockBinding } from '../page/device/smart_clock/smart_clock_binding';
-import { SmartClockPage } from '../page/device/smart_clock/smart_clock_page';
-import { SmartClockEditBinding } from '../page/device/smart_clock_edit/smart_clock_edit_binding';
-import { SmartClockEditPage } from '../page/device/smart_clock_edit/smart_clock_edit_page';
-import { DeviceInfoBinding } from '../page/device/device_info/device_info_binding';
-import { DeviceInfoPage } from '../page/device/device_info/device_info_page';
-import { DeviceConnectBinding } from '../page/device_add/device_connect/device_connect_binding';
-import { DeviceConnectPage } from '../page/device_add/device_connect/device_connect_page';
-import { DeviceFindBinding } from '../page/device_add/device_find/device_find_binding';
-import { DeviceFindPage } from '../page/device_add/device_find/device_find_page';
-import { HomeInfoBinding } from '../page/home/home_info/home_info_binding';
-import { HomeInfoPage } from '../page/home/home_info/home_info_page';
-import { HomeManagerBinding } from '../page/home/home_manager/home_manager_binding';
-import { HomeManagerPage } from '../page/home/home_manager/home_manager_page';
-import { RoomManagerBinding } from '../page/room/room_manager/room_manager_binding';
-import { RoomManagerPage } from '../page/room/room_manager/room_manager_page';
-import { RoomSelectBinding } from '../page/room/room_select/room_select_binding';
-import { RoomSelectPage } from '../page/room/room_select/room_select_page';
 import { ReadyBinding } from '../page/ready/ready_binding';
 import { ReadyPage } from '../page/ready/ready_page';
 import { PermissionBinding } from '../page/permission/permission_binding';
 import { PermissionPage } from '../page/permission/permission_page';
-import { ScanBinding } from '../page/scan/scan_binding';
-import { ScanPage } from '../page/scan/scan_page';
-import { TabBinding } from '../page/tab/tab_binding';
-import { TabPage } from '../page/tab/tab_page';
-import { WebViewBinding } from '../page/web_view/web_view_binding';
-import { WebViewPage } from '../page/web_view/web_view_page';
-import { GetSmsBinding } from '../page/login/get_sms_binding';
-import { GetSmsPage } from '../page/login/get_sms_page';
-import { LoginBinding } from '../page/login/login_binding';
-import { LoginPage } from '../page/login/login_page';
-import { SetPasswordBinding } from '../page/login/set_password_binding';
-import { SetPasswordPage } from '../page/login/set_password_page';
-import { VerifySmsBinding } from '../page/login/verify_sms_binding';
-import { VerifySmsPage } from '../page/login/verify_sms_page';
-import { Login2Binding } from '../page/login_2/login_2_binding';
-import { Login2Page } from '../page/login_2/login_2_page';
-import { HomeTvBinding } from '../page/tv/home_tv_binding';
-import { HomeTvPage } from '../page/tv/home_tv_page';
-import { SettingTvBinding } from '../page/tv/setting_tv_binding';
-import { SettingTvPage } from '../page/tv/setting_tv_page';
-import { LogFileBinding } from '../page/setting/log_file/log_file_binding';
-import { LogFilePage } from '../page/setting/log_file/log_file_page';
-import { UserInfoBinding } from '../page/mine/user_info/user_info_binding';
-import { UserInfoPage } from '../page/mine/user_info/user_info_page';
-import { UserListBinding } from '../page/mine/user_list/user_list_binding';
-import { UserListPage } from '../page/mine/user_list/user_list_page';
-import { WarningBinding } from '../page/mine/warning/warning_binding';
-import { WarningPage } from '../page/mine/warning/warning_page';
-import { MusicBinding } from '../page/mine/music/music_binding';
-import { MusicPage } from '../page/mine/music/music_page';
-import { DeviceListBinding } from '../page/mine/device_list/device_list_binding';
-import { DeviceListPage } from '../page/mine/device_list/device_list_page';
-import { MessageNotificationBinding } from '../page/mine/message_notification/message_notification_binding';
-import { MessageNotificationPage } from '../page/mine/message_notification/message_notification_page';
-import { AboutBinding } from '../page/mine/about/about_binding';
-import { AboutPage } from '../page/mine/about/about_page';
-import { AccountInfoBinding } from '../page/mine/account_info/account_info_binding';
-import { AccountInfoPage } from '../page/mine/account_info/account_info_page';
 import { PendingPage } from './pending_page';
+
+export type PageType = ComponentType<{ route: RouteEntry }>;
 
 export interface AppRoute extends RouteDef {
   name: string;
   binding?: Binding;
-  page: ComponentType<{ route: RouteEntry }>;
+  /** absent until a lazily loaded route's code has arrived */
+  page?: PageType;
 }
 
 const pending = (name: string): AppRoute => ({ name, page: PendingPage });
+
+/** A route whose screen code is loaded on first use (or ahead of it), not with the first screen. */
+function lazyRoute(name: string, load: () => Promise<{ binding?: Binding; page: PageType }>): AppRoute {
+  const route: AppRoute = {
+    name,
+    load: () =>
+      load().then((m) => {
+        route.binding = m.binding;
+        route.page = m.page;
+      }),
+  };
+  return route;
+}
 
 /** The 42 named routes, in their fixed order. */
 export class AppPages {
@@ -87,45 +39,202 @@ export class AppPages {
       pending('/text_ble'),
       pending('/device/report/get'),
       pending('/debug'),
-      { name: '/setting/logFile', binding: new LogFileBinding(), page: LogFilePage },
-      { name: '/home/info', binding: new HomeInfoBinding(), page: HomeInfoPage },
-      { name: '/home/manager', binding: new HomeManagerBinding(), page: HomeManagerPage },
-      { name: '/scan', binding: new ScanBinding(), page: ScanPage },
-      { name: '/room/manager', binding: new RoomManagerBinding(), page: RoomManagerPage },
-      { name: '/room/select', binding: new RoomSelectBinding(), page: RoomSelectPage },
+      lazyRoute('/setting/logFile', () =>
+        Promise.all([
+          import('../page/setting/log_file/log_file_binding'),
+          import('../page/setting/log_file/log_file_page'),
+        ]).then(([b, p]) => ({ binding: new b.LogFileBinding(), page: p.LogFilePage })),
+      ),
+      lazyRoute('/home/info', () =>
+        Promise.all([
+          import('../page/home/home_info/home_info_binding'),
+          import('../page/home/home_info/home_info_page'),
+        ]).then(([b, p]) => ({ binding: new b.HomeInfoBinding(), page: p.HomeInfoPage })),
+      ),
+      lazyRoute('/home/manager', () =>
+        Promise.all([
+          import('../page/home/home_manager/home_manager_binding'),
+          import('../page/home/home_manager/home_manager_page'),
+        ]).then(([b, p]) => ({ binding: new b.HomeManagerBinding(), page: p.HomeManagerPage })),
+      ),
+      lazyRoute('/scan', () =>
+        Promise.all([import('../page/scan/scan_binding'), import('../page/scan/scan_page')]).then(
+          ([b, p]) => ({ binding: new b.ScanBinding(), page: p.ScanPage }),
+        ),
+      ),
+      lazyRoute('/room/manager', () =>
+        Promise.all([
+          import('../page/room/room_manager/room_manager_binding'),
+          import('../page/room/room_manager/room_manager_page'),
+        ]).then(([b, p]) => ({ binding: new b.RoomManagerBinding(), page: p.RoomManagerPage })),
+      ),
+      lazyRoute('/room/select', () =>
+        Promise.all([
+          import('../page/room/room_select/room_select_binding'),
+          import('../page/room/room_select/room_select_page'),
+        ]).then(([b, p]) => ({ binding: new b.RoomSelectBinding(), page: p.RoomSelectPage })),
+      ),
       { name: '/ready', binding: new ReadyBinding(), page: ReadyPage },
-      { name: '/webView', binding: new WebViewBinding(), page: WebViewPage },
-      { name: '/login/password', binding: new LoginBinding('/login/password'), page: LoginPage },
-      { name: '/login/sms', binding: new LoginBinding('/login/sms'), page: LoginPage },
-      { name: '/login/2', binding: new Login2Binding(), page: Login2Page },
-      { name: '/login/verifySms', binding: new VerifySmsBinding(), page: VerifySmsPage },
-      { name: '/login/getSms', binding: new GetSmsBinding(), page: GetSmsPage },
-      { name: '/login/setPassword', binding: new SetPasswordBinding(), page: SetPasswordPage },
-      { name: '/tab', binding: new TabBinding(), page: TabPage },
-      { name: '/mine/user_info', binding: new UserInfoBinding(), page: UserInfoPage },
-      { name: '/mine/user_list', binding: new UserListBinding(), page: UserListPage },
+      lazyRoute('/webView', () =>
+        Promise.all([
+          import('../page/web_view/web_view_binding'),
+          import('../page/web_view/web_view_page'),
+        ]).then(([b, p]) => ({ binding: new b.WebViewBinding(), page: p.WebViewPage })),
+      ),
+      lazyRoute('/login/password', () =>
+        Promise.all([import('../page/login/login_binding'), import('../page/login/login_page')]).then(
+          ([b, p]) => ({ binding: new b.LoginBinding('/login/password'), page: p.LoginPage }),
+        ),
+      ),
+      lazyRoute('/login/sms', () =>
+        Promise.all([import('../page/login/login_binding'), import('../page/login/login_page')]).then(
+          ([b, p]) => ({ binding: new b.LoginBinding('/login/sms'), page: p.LoginPage }),
+        ),
+      ),
+      lazyRoute('/login/2', () =>
+        Promise.all([import('../page/login_2/login_2_binding'), import('../page/login_2/login_2_page')]).then(
+          ([b, p]) => ({ binding: new b.Login2Binding(), page: p.Login2Page }),
+        ),
+      ),
+      lazyRoute('/login/verifySms', () =>
+        Promise.all([
+          import('../page/login/verify_sms_binding'),
+          import('../page/login/verify_sms_page'),
+        ]).then(([b, p]) => ({ binding: new b.VerifySmsBinding(), page: p.VerifySmsPage })),
+      ),
+      lazyRoute('/login/getSms', () =>
+        Promise.all([import('../page/login/get_sms_binding'), import('../page/login/get_sms_page')]).then(
+          ([b, p]) => ({ binding: new b.GetSmsBinding(), page: p.GetSmsPage }),
+        ),
+      ),
+      lazyRoute('/login/setPassword', () =>
+        Promise.all([
+          import('../page/login/set_password_binding'),
+          import('../page/login/set_password_page'),
+        ]).then(([b, p]) => ({ binding: new b.SetPasswordBinding(), page: p.SetPasswordPage })),
+      ),
+      lazyRoute('/tab', () =>
+        Promise.all([import('../page/tab/tab_binding'), import('../page/tab/tab_page')]).then(([b, p]) => ({
+          binding: new b.TabBinding(),
+          page: p.TabPage,
+        })),
+      ),
+      lazyRoute('/mine/user_info', () =>
+        Promise.all([
+          import('../page/mine/user_info/user_info_binding'),
+          import('../page/mine/user_info/user_info_page'),
+        ]).then(([b, p]) => ({ binding: new b.UserInfoBinding(), page: p.UserInfoPage })),
+      ),
+      lazyRoute('/mine/user_list', () =>
+        Promise.all([
+          import('../page/mine/user_list/user_list_binding'),
+          import('../page/mine/user_list/user_list_page'),
+        ]).then(([b, p]) => ({ binding: new b.UserListBinding(), page: p.UserListPage })),
+      ),
       pending('/mine/user_list/user_report'),
-      { name: '/device_add/device_find', binding: new DeviceFindBinding(), page: DeviceFindPage },
-      { name: '/device_add/device_connect', binding: new DeviceConnectBinding(), page: DeviceConnectPage },
-      { name: '/device/mattress_state', binding: new MattressStateBinding(), page: MattressStatePage },
-      { name: '/device/mattress_adjust', binding: new MattressAdjustBinding(), page: MattressAdjustPage },
-      { name: '/device/pillow_state', binding: new PillowStateBinding(), page: PillowStatePage },
-      { name: '/device/pillow_adjust', binding: new PillowAdjustBinding(), page: PillowAdjustPage },
-      { name: '/mine/warning', binding: new WarningBinding(), page: WarningPage },
-      { name: '/mine/music', binding: new MusicBinding(), page: MusicPage },
-      { name: '/mine/device_list', binding: new DeviceListBinding(), page: DeviceListPage },
-      {
-        name: '/mine/message_notification',
-        binding: new MessageNotificationBinding(),
-        page: MessageNotificationPage,
-      },
-      { name: '/mine/about', binding: new AboutBinding(), page: AboutPage },
-      { name: '/mine/account_info', binding: new AccountInfoBinding(), page: AccountInfoPage },
-      { name: '/device/smart_clock', binding: new SmartClockBinding(), page: SmartClockPage },
-      { name: '/device/smart_clock_edit', binding: new SmartClockEditBinding(), page: SmartClockEditPage },
-      { name: '/device/setting', binding: new DeviceInfoBinding(), page: DeviceInfoPage },
-      { name: '/tv/home', binding: new HomeTvBinding(), page: HomeTvPage },
-      { name: '/tv/setting', binding: new SettingTvBinding(), page: SettingTvPage },
+      lazyRoute('/device_add/device_find', () =>
+        Promise.all([
+          import('../page/device_add/device_find/device_find_binding'),
+          import('../page/device_add/device_find/device_find_page'),
+        ]).then(([b, p]) => ({ binding: new b.DeviceFindBinding(), page: p.DeviceFindPage })),
+      ),
+      lazyRoute('/device_add/device_connect', () =>
+        Promise.all([
+          import('../page/device_add/device_connect/device_connect_binding'),
+          import('../page/device_add/device_connect/device_connect_page'),
+        ]).then(([b, p]) => ({ binding: new b.DeviceConnectBinding(), page: p.DeviceConnectPage })),
+      ),
+      lazyRoute('/device/mattress_state', () =>
+        Promise.all([
+          import('../page/device/mattress_state/mattress_state_binding'),
+          import('../page/device/mattress_state/mattress_state_page'),
+        ]).then(([b, p]) => ({ binding: new b.MattressStateBinding(), page: p.MattressStatePage })),
+      ),
+      lazyRoute('/device/mattress_adjust', () =>
+        Promise.all([
+          import('../page/device/mattress_adjust/mattress_adjust_binding'),
+          import('../page/device/mattress_adjust/mattress_adjust_page'),
+        ]).then(([b, p]) => ({ binding: new b.MattressAdjustBinding(), page: p.MattressAdjustPage })),
+      ),
+      lazyRoute('/device/pillow_state', () =>
+        Promise.all([
+          import('../page/device/pillow_state/pillow_state_binding'),
+          import('../page/device/pillow_state/pillow_state_page'),
+        ]).then(([b, p]) => ({ binding: new b.PillowStateBinding(), page: p.PillowStatePage })),
+      ),
+      lazyRoute('/device/pillow_adjust', () =>
+        Promise.all([
+          import('../page/device/pillow_adjust/pillow_adjust_binding'),
+          import('../page/device/pillow_adjust/pillow_adjust_page'),
+        ]).then(([b, p]) => ({ binding: new b.PillowAdjustBinding(), page: p.PillowAdjustPage })),
+      ),
+      lazyRoute('/mine/warning', () =>
+        Promise.all([
+          import('../page/mine/warning/warning_binding'),
+          import('../page/mine/warning/warning_page'),
+        ]).then(([b, p]) => ({ binding: new b.WarningBinding(), page: p.WarningPage })),
+      ),
+      lazyRoute('/mine/music', () =>
+        Promise.all([
+          import('../page/mine/music/music_binding'),
+          import('../page/mine/music/music_page'),
+        ]).then(([b, p]) => ({ binding: new b.MusicBinding(), page: p.MusicPage })),
+      ),
+      lazyRoute('/mine/device_list', () =>
+        Promise.all([
+          import('../page/mine/device_list/device_list_binding'),
+          import('../page/mine/device_list/device_list_page'),
+        ]).then(([b, p]) => ({ binding: new b.DeviceListBinding(), page: p.DeviceListPage })),
+      ),
+      lazyRoute('/mine/message_notification', () =>
+        Promise.all([
+          import('../page/mine/message_notification/message_notification_binding'),
+          import('../page/mine/message_notification/message_notification_page'),
+        ]).then(([b, p]) => ({
+          binding: new b.MessageNotificationBinding(),
+          page: p.MessageNotificationPage,
+        })),
+      ),
+      lazyRoute('/mine/about', () =>
+        Promise.all([
+          import('../page/mine/about/about_binding'),
+          import('../page/mine/about/about_page'),
+        ]).then(([b, p]) => ({ binding: new b.AboutBinding(), page: p.AboutPage })),
+      ),
+      lazyRoute('/mine/account_info', () =>
+        Promise.all([
+          import('../page/mine/account_info/account_info_binding'),
+          import('../page/mine/account_info/account_info_page'),
+        ]).then(([b, p]) => ({ binding: new b.AccountInfoBinding(), page: p.AccountInfoPage })),
+      ),
+      lazyRoute('/device/smart_clock', () =>
+        Promise.all([
+          import('../page/device/smart_clock/smart_clock_binding'),
+          import('../page/device/smart_clock/smart_clock_page'),
+        ]).then(([b, p]) => ({ binding: new b.SmartClockBinding(), page: p.SmartClockPage })),
+      ),
+      lazyRoute('/device/smart_clock_edit', () =>
+        Promise.all([
+          import('../page/device/smart_clock_edit/smart_clock_edit_binding'),
+          import('../page/device/smart_clock_edit/smart_clock_edit_page'),
+        ]).then(([b, p]) => ({ binding: new b.SmartClockEditBinding(), page: p.SmartClockEditPage })),
+      ),
+      lazyRoute('/device/setting', () =>
+        Promise.all([
+          import('../page/device/device_info/device_info_binding'),
+          import('../page/device/device_info/device_info_page'),
+        ]).then(([b, p]) => ({ binding: new b.DeviceInfoBinding(), page: p.DeviceInfoPage })),
+      ),
+      lazyRoute('/tv/home', () =>
+        Promise.all([import('../page/tv/home_tv_binding'), import('../page/tv/home_tv_page')]).then(
+          ([b, p]) => ({ binding: new b.HomeTvBinding(), page: p.HomeTvPage }),
+        ),
+      ),
+      lazyRoute('/tv/setting', () =>
+        Promise.all([import('../page/tv/setting_tv_binding'), import('../page/tv/setting_tv_page')]).then(
+          ([b, p]) => ({ binding: new b.SettingTvBinding(), page: p.SettingTvPage }),
+        ),
+      ),
       pending('/productTest/home'),
       pending('/productOld/home'),
       pending('/productTest/select_test_type'),
