@@ -10,12 +10,21 @@ import { startLanguage } from './logic/start_language';
 import { getDeviceLocale } from './platform/device/locale';
 import { Nav } from './platform/nav/nav';
 import { Registry } from './platform/registry/registry';
+import { getCurrentLocaleName } from './generated/intl/messages_all';
 import { AppPages } from './router/app_pages';
+import { CustomLoading } from './view/custom_loading';
 import { routeChangeHook } from './router/route_hook';
 
 /** "Velmo智能" for a device in a region whose country code contains CN, else "KELVRA AI". */
 export function appTitle(country = getDeviceLocale().country): string {
   return country?.includes('CN') ? 'Velmo智能' : 'KELVRA AI';
+}
+
+/** A screen's code that did not arrive (a web build on a bad network); not in the catalogues. */
+function screenLoadFailedText(): string {
+  return (getCurrentLocaleName() ?? '').startsWith('zh')
+    ? '页面加载失败,请检查网络后重试'
+    : 'The page could not be opened. Please check the network and try again.';
 }
 
 /** Hosts that wrap every screen (the loading overlay's host is added by the shared views). */
@@ -142,5 +151,6 @@ export async function loadFirstLanguage(): Promise<void> {
 export function startApp(): void {
   Nav.setRoutes(AppPages.routes);
   Nav.onRouteChange = routeChangeHook;
+  Nav.onLoadError = () => CustomLoading.showToast(screenLoadFailedText());
   Nav.offAllNamed('/ready');
 }

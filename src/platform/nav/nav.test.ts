@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Registry } from '../registry/registry';
 import { Nav, type RoutingState } from './nav';
 
@@ -108,4 +108,36 @@ test('a route replaced by itself gets a controller of its own, and the old one i
   const second = Registry.find(PageLogic);
   expect(second).not.toBe(first);
   expect(second.closed).toBe(false);
+});
+
+describe('screens whose code loads on first use', () => {
+  afterEach(() => Nav.reset());
+
+  test('a second open while the code loads opens the screen once; a failed load is told and tried again', async () => {
+    let fail = true;
+    const loads: string[] = [];
+    const errors: string[] = [];
+    Nav.onLoadError = (name) => errors.push(name);
+    Nav.setRoutes([
+      { name: '/a' },
+      {
+        name: '/lazy',
+        load: async () => {
+          loads.push('load');
+          if (fail) throw new Error('offline');
+        },
+      },
+    ]);
+    void Nav.offAllNamed('/a');
+    await Promise.all([Nav.toNamed('/lazy'), Nav.toNamed('/lazy')]);
+    expect(errors).toEqual(['/lazy']);
+    expect(Nav.stack.map((e) => e.name)).toEqual(['/a']);
+    fail = false;
+    void Nav.toNamed('/lazy');
+    void Nav.toNamed('/lazy');
+    await vi.waitFor(() => expect(Nav.stack.map((e) => e.name)).toEqual(['/a', '/lazy']));
+    await Nav.preload();
+    expect(loads).toEqual(['load', 'load']);
+    Nav.onLoadError = undefined;
+  });
 });

@@ -157,6 +157,9 @@ class Navigator {
   }
 
   private readonly loading = new Map<string, Promise<void>>();
+  private readonly opening = new Map<string, Promise<unknown>>();
+  /** told when a screen's code could not be loaded (the app says so to the user) */
+  onLoadError: ((name: string) => void) | undefined;
   private readonly loaded = new Set<string>();
 
   /** Loads the code of lazily loaded routes ahead of their first use; a failure is retried on use. */
@@ -188,13 +191,23 @@ class Navigator {
       return Promise.resolve(undefined);
     }
     if (def.load && !this.loaded.has(name)) {
-      return this.ensureLoaded(name).then(
-        () => this.open(name, args, keep),
+      // a second tap while the screen's code is on its way opens it once
+      const waiting = this.opening.get(name);
+      if (waiting) return waiting;
+      const opened = this.ensureLoaded(name).then(
+        () => {
+          this.opening.delete(name);
+          return this.open(name, args, keep);
+        },
         (e: unknown) => {
+          this.opening.delete(name);
           console.error(`route ${name} could not be loaded`, e);
+          this.onLoadError?.(name);
           return undefined;
         },
       );
+      this.opening.set(name, opened);
+      return opened;
     }
     return new Promise((resolve) => {
       const entry: RouteEntry = { key: `${name}@${++seq}`, name, args, resolve };
