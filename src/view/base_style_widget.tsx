@@ -10,16 +10,17 @@ export interface TitledDeviceLogic {
   readonly device?: { readonly mac?: string; readonly name?: string };
 }
 
+/** `onTap` gets the tap count: 2 and more for the later taps of a double tap. */
 function roundButton(
   text: string,
-  onTap: () => void,
+  onTap: (tapCount: number) => void,
   opts: { color?: number; testId?: string } = {},
 ): ReactNode {
   return (
     <button
       type="button"
       data-testid={opts.testId}
-      onClick={onTap}
+      onClick={(e) => onTap(e.detail)}
       style={{
         width: '100%',
         height: autoHeight(144, 108),

@@ -11,6 +11,8 @@ export class PermissionLogic {
   /** texts in the language in force when the screen opened */
   readonly permissionItems: GlobalItemModel<string>[];
   showPermissionList = false;
+  /** the start-up runs once, however often "I know" is tapped */
+  private starting = false;
 
   constructor() {
     const s = S.current;
@@ -35,9 +37,23 @@ export class PermissionLogic {
     runInAction(() => (this.showPermissionList = false));
   }
 
-  /** Nothing is stored: the gate goes on, and the screen stays until it is replaced. */
-  onKnow(): void {
-    ReadyLogic.toNextStep().catch((e: unknown) => LogUtils.log(`启动失败:${String(e)}`));
+  /**
+   * The gate goes on, and the screen stays until it is replaced. A sign-in stores the
+   * agreement; local-only mode has none, so there "I know" stores it. `tapCount` above 1 is
+   * the second tap of a double tap, which on Agree lands on "I know" once the list is shown.
+   */
+  onKnow(tapCount = 1): void {
+    if (this.starting || tapCount > 1) return;
+    this.starting = true;
+    const start = async () => {
+      await ReadyLogic.toNextStep();
+      const mc = MainLogicCenter.instance;
+      if (mc.isLocalOnly) await mc.setAgree(true);
+    };
+    start().catch((e: unknown) => {
+      this.starting = false;
+      LogUtils.log(`启动失败:${String(e)}`);
+    });
   }
 
   openUserAgreement(): void {

@@ -24,7 +24,7 @@ const link = (text: string, onTap: () => void, testId: string) => (
   </a>
 );
 
-/** The consent screen shown before the first start-up, until a sign-in stores the agreement. */
+/** The consent screen shown before the first start-up, until the agreement is stored. */
 export const PermissionPage = observer(function PermissionPage() {
   const [logic] = useState(() => Registry.find(PermissionLogic));
   const s = S.current;
@@ -127,7 +127,9 @@ export const PermissionPage = observer(function PermissionPage() {
           </div>
           <div style={{ display: 'flex', gap: 15, marginTop: 25 }}>
             {list ? (
-              BaseStyleWidget.getRoundButton(s.i_know, () => logic.onKnow(), { testId: 'permission-know' })
+              BaseStyleWidget.getRoundButton(s.i_know, (taps) => logic.onKnow(taps), {
+                testId: 'permission-know',
+              })
             ) : (
               <>
                 {BaseStyleWidget.getRoundButton(s.cancel, () => logic.onCancel(), {

@@ -7,6 +7,7 @@ import { HomeEntity } from '../../model/home_entity';
 import { UserInfoEntity } from '../../model/user_info_entity';
 import { Nav } from '../../platform/nav/nav';
 import { SecureKeys, ShareKeys } from '../../tarnix_sdk_utils/share_keys';
+import { ShareUtils } from '../../tarnix_sdk_utils/share_utils';
 import { PermissionLogic } from '../permission/permission_logic';
 import { ReadyBinding } from './ready_binding';
 
@@ -70,14 +71,19 @@ describe('start-up gate', () => {
     expect(logging).toHaveBeenCalledTimes(1);
   });
 
-  test('"I know" on the consent screen starts once and reaches the shell with the built-in home', async () => {
+  test('"I know" on the consent screen starts once, stores the local-only agreement and reaches the shell', async () => {
     const logging = await start({ localOnly: true });
     await vi.waitFor(() => expect(stack()).toEqual(['/permission']));
     const consent = new PermissionLogic();
     consent.onAgree();
     expect(consent.showPermissionList).toBe(true);
+    // the second tap of a double tap on Agree lands on "I know", which ignores it
+    consent.onKnow(2);
     consent.onBack();
     expect(consent.showPermissionList).toBe(false);
+    consent.onAgree();
+    // a double tap on "I know" runs the start-up once
+    consent.onKnow();
     consent.onKnow();
     await vi.waitFor(() => expect(stack()).toEqual(['/tab']));
     const mc = MainLogicCenter.instance;
@@ -87,6 +93,8 @@ describe('start-up gate', () => {
       ['0'],
     ]);
     expect(logging).toHaveBeenCalledTimes(1);
-    expect(mc.isAgree).toBe(false);
+    // local-only mode has no sign-in to store the agreement: the next start skips the consent screen
+    await vi.waitFor(() => expect(mc.isAgree).toBe(true));
+    expect(await ShareUtils.instance.getBool(ShareKeys.mainAgreeKey)).toBe(true);
   });
 });
