@@ -1,3 +1,4 @@
+import { makeObservable, observable } from 'mobx';
 import { entityBase, F, parseFields, type JsonMap } from '../generated/json/base/json_core';
 import {
   globalState,
@@ -36,6 +37,11 @@ export class DeviceEntity extends entityBase(deviceFields) {
   static readonly fields = deviceFields;
   /** May be controlled through the cloud; from the stored per-device setting, never in JSON. */
   cloudControl = false;
+  constructor() {
+    super();
+    // a rename shows at once wherever the device is named (tiles, headers, settings)
+    makeObservable<DeviceEntity>(this, { name: observable });
+  }
   static fromJson(json: JsonMap): DeviceEntity {
     return parseFields(new DeviceEntity(), deviceFields, json);
   }

@@ -1,4 +1,5 @@
 // Device information and settings against the mattress twin over the simulated central.
+import { autorun } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ZuGattBaseDeviceBean } from '../../../tarnix_plugin_zugatt/zu_gatt_base_device_bean';
 import type { HomeDevice } from '../../../logic/ble_logic_test_kit';
@@ -199,14 +200,18 @@ describe('adjustment rows', () => {
     // without a link nothing is delivered, and nothing shows as set
     w.ble.disConnectAll();
     await until(() => w.BaseDeviceLogic.find('1')?.blueStatus === w.Blue.disconnect);
+    w.shown.length = 0;
     await logic.sendDpValue(dp, '55');
     expect(mattress.dpValues.get(dp)).toBe(7);
+    expect(w.shown).toEqual(['toast:The device is offline']);
     mattress.dpValues.set(w.MattressDpBean.adjustingSwitch, false);
     for (let i = 0; i < 20; i++) logic.onTapImage();
     const index = titles(logic).indexOf('Adjusting switch');
+    w.shown.length = 0;
     logic.onSwitchChanged(index, true);
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => w.shown.length === 1);
     expect(rows(logic)[index]).toEqual(['Adjusting switch', false]);
+    expect(w.shown).toEqual(['toast:The device is offline']);
     logic.onClose();
   });
 });
@@ -241,6 +246,9 @@ describe('settings', () => {
   it('renames a local device, ignores an empty name and deletes it back to the tab', async () => {
     const { logic, entity } = await screen();
     await w.MainLogicCenterExDevice._addLocalDeviceToKeychain(entity);
+    // what a tile or a screen header shows of the name, as a view would watch it
+    const shown: string[] = [];
+    const stop = autorun(() => shown.push(w.mc.deviceList[0]?.name ?? ''));
     logic.onTapChangeName();
     expect(w.overlayStore.dialogs[0].kind).toBe('edit');
     tapRight(w, '');
@@ -248,13 +256,18 @@ describe('settings', () => {
     tapRight(w, 'Guest bed');
     await until(() => logic.deviceName === 'Guest bed');
     expect(entity.name).toBe('Guest bed');
+    expect(shown.at(-1)).toBe('Guest bed');
+    stop();
     const stored = await w.MainLogicCenterExDevice._getLocalDeviceList(true);
     expect(stored.map((d) => d.name)).toEqual(['Guest bed']);
 
     logic.onTapDelete();
     await until(() => w.overlayStore.dialogs.length === 1);
     tapRight(w);
+    // the second tap of a double tap on the confirm button lands on Delete while the removal runs
+    logic.onTapDelete();
     await until(() => w.routes().length === 1);
+    expect(w.overlayStore.dialogs).toHaveLength(0);
     expect(w.routes()).toEqual(['/tab']);
     expect(w.mc.deviceList).toHaveLength(0);
     logic.onClose();

@@ -1,5 +1,6 @@
 import { makeObservable, observable, reaction, runInAction, type IObservableArray } from 'mobx';
 import { GlobalItemModel } from '../../../base_kit/global_item_model';
+import { OneRun } from '../../../base_kit/one_run';
 import { LogUtils } from '../../../base_kit/log_utils';
 import { S } from '../../../generated/l10n/l10n';
 import { BleLogicCenter } from '../../../logic/ble_logic_center';
@@ -19,6 +20,7 @@ import { Nav } from '../../../platform/nav/nav';
 import type { Lifecycle } from '../../../platform/registry/registry';
 import { CustomHint } from '../../../view/custom_hint';
 import { CustomLoading } from '../../../view/custom_loading';
+import { deliver } from '../mattress_adjust/deliver';
 import { DeviceFindLogicArguments } from '../../device_add/device_find/device_find_logic';
 
 export type InfoRowValue = string | boolean | null;
@@ -234,13 +236,17 @@ export class DeviceInfoLogic implements Lifecycle {
     await this.sendMattressValue(dp, value);
   }
 
-  /** Writes one mattress value; it counts as set only when a channel took it. */
+  /**
+   * Writes one mattress value; it counts as set only when a channel took it, and the user
+   * is told when none did, as on the adjustment screens.
+   */
   private async sendMattressValue(dp: DpBean, value: number | boolean): Promise<boolean> {
     const mattress = this.mattress;
-    if (!mattress || !this.device) return false;
-    const sent = await MainLogicCenterExProps.sendProp(this.device, dp.siid, value, dp.piid, {
-      aiid: dp.aiid,
-    });
+    const device = this.device;
+    if (!mattress || !device) return false;
+    const sent = await deliver(mattress, dp, value, () =>
+      MainLogicCenterExProps.sendProp(device, dp.siid, value, dp.piid, { aiid: dp.aiid }),
+    );
     if (sent) runInAction(() => mattress.dpValues.set(dp, value));
     return sent;
   }
@@ -297,6 +303,8 @@ export class DeviceInfoLogic implements Lifecycle {
           MainLogicCenterExDevice.updateDevice(device, device.room_id ?? '', text).then((ok) => {
             if (!ok) return;
             runInAction(() => {
+              // the home list's entry may be another copy of this device
+              for (const d of MainLogicCenter.instance.deviceList) if (d.id === device.id) d.name = text;
               device.name = text;
               this.deviceName = text;
             });
@@ -306,12 +314,16 @@ export class DeviceInfoLogic implements Lifecycle {
     );
   }
 
+  /** One deletion at a time: a double tap on the confirm button must not land on Delete again. */
   onTapDelete(): void {
-    fireAndLog(
-      'removeDevice',
-      MainLogicCenterExDevice.removeDevice(this.device).then((ok) => {
-        if (ok) Nav.until((name) => name === '/tab');
-      }),
+    this.deleteRun.run(
+      () =>
+        MainLogicCenterExDevice.removeDevice(this.device).then((ok) => {
+          if (ok) Nav.until((name) => name === '/tab');
+        }),
+      (e) => LogUtils.log(`removeDevice失败:${String(e)}`),
     );
   }
+
+  private readonly deleteRun = new OneRun();
 }

@@ -1,6 +1,8 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { MattressDpBean as M } from '../../../logic/device_logic/dp_beans/mattress_dp_bean';
+import { BaseDeviceBlueConnectStatus } from '../../../logic/device_logic/connect_status';
+import { CustomLoading } from '../../../view/custom_loading';
 import { endWorld } from '../../../logic/main_logic_test_kit';
 import { deliver } from './deliver';
 import { openHome, type Home } from './test_kit';
@@ -26,6 +28,19 @@ describe('a command the routing refuses', () => {
     expect(ok).toBe(false);
     expect(home.bedLogic.dpValues.get(M.leftMode)).toBe(1);
     expect(home.toast()).toBe('The device is offline');
+  });
+
+  test('a refusal by the cloud keeps the cloud client\'s message instead of saying "offline"', async () => {
+    home.bed.cloudControl = true;
+    home.bedLogic.setBlueStatus(BaseDeviceBlueConnectStatus.disconnect);
+    set(1);
+    const ok = await deliver(home.bedLogic, M.leftMode, 3, async () => {
+      CustomLoading.showInfo('Permission denied');
+      return false;
+    });
+    expect(ok).toBe(false);
+    expect(home.bedLogic.dpValues.get(M.leftMode)).toBe(1);
+    expect(home.toast()).toBe('Permission denied');
   });
 
   test('a value never reported is removed again; a report that came meanwhile stays', async () => {

@@ -5,6 +5,8 @@ import type { BaseDeviceLogic } from '../../../logic/device_logic/base_device_lo
 import { BaseDeviceBlueConnectStatus } from '../../../logic/device_logic/connect_status';
 import type { DpBean } from '../../../logic/device_logic/dp_beans/dp_bean';
 import type { DpValue } from '../../../logic/device_logic/dp_value';
+import { usesBluetooth } from '../../../logic/main_logic_center_ex_props';
+import type { DeviceEntity } from '../../../model/device_entity';
 import { CustomLoading } from '../../../view/custom_loading';
 
 /** A logic object that keeps the reported values of its device. */
@@ -23,7 +25,8 @@ function hasNoChannel(logic: BaseDeviceLogic): boolean {
  * Runs one data-point send that also writes the value into the logic object's
  * map. When the command cannot be handed to a channel (no link, provisioning
  * running, a refused write) the map gets back what the device last reported,
- * unless a report has replaced the value meanwhile, and the user is told.
+ * unless a report has replaced the value meanwhile, and the user is told: "offline" when
+ * Bluetooth had no way for it, the cloud's own message when the cloud refused it.
  * Resolves with whether the command went out.
  */
 export async function deliver(
@@ -38,6 +41,9 @@ export async function deliver(
     CustomLoading.showToast(S.current.offline_tips);
     return false;
   }
+  // a refusal by the cloud comes with the cloud client's own message, which stays
+  const device = logic.device;
+  const viaCloud = !!device && !usesBluetooth(device as DeviceEntity);
   const had = values.has(dp);
   const before = values.get(dp);
   let result: unknown;
@@ -55,6 +61,6 @@ export async function deliver(
       else values.delete(dp);
     });
   }
-  CustomLoading.showToast(S.current.offline_tips);
+  if (!viaCloud) CustomLoading.showToast(S.current.offline_tips);
   return false;
 }

@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import { OneRun } from '../../../base_kit/one_run';
 import { LogUtils } from '../../../base_kit/log_utils';
 import { S } from '../../../generated/l10n/l10n';
 import { BleLogicCenter, ZuGattBaseDeviceBeanEx } from '../../../logic/ble_logic_center';
@@ -148,12 +149,14 @@ export class DeviceConnectLogic implements Lifecycle {
     if (bean.isMain && !onWifi(bean)) return;
     // The form may still be loading: the automatic skip waits for it and does
     // not store it, so the remembered Wi-Fi is never overwritten with empty texts.
-    this.initDone
-      .then(async () => {
-        if (this.closed) return;
-        await DeviceConnectLogic.skip(bean, this.isOnlyNet, () => !this.closed);
-      })
-      .catch((e: unknown) => LogUtils.log(`自动跳过失败:${String(e)}`));
+    this.skipRun.run(
+      () =>
+        this.initDone.then(async () => {
+          if (this.closed) return;
+          await DeviceConnectLogic.skip(bean, this.isOnlyNet, () => !this.closed);
+        }),
+      (e) => LogUtils.log(`自动跳过失败:${String(e)}`),
+    );
   }
 
   onClose(): void {
@@ -199,17 +202,21 @@ export class DeviceConnectLogic implements Lifecycle {
     );
   }
 
+  /** A double tap on Skip adds the device and opens its screen once. */
   onTapSkip(): void {
     if (!this._deviceBean) return;
     const bean = this.deviceBean;
     const isOnlyNet = this.isOnlyNet;
-    fireAndLog(
-      'skip',
-      this.storeForm(this.ssidController.text, this.passwordController.text).then(() =>
-        DeviceConnectLogic.skip(bean, isOnlyNet, () => !this.closed),
-      ),
+    this.skipRun.run(
+      () =>
+        this.storeForm(this.ssidController.text, this.passwordController.text).then(() =>
+          DeviceConnectLogic.skip(bean, isOnlyNet, () => !this.closed),
+        ),
+      (e) => LogUtils.log(`skip失败:${String(e)}`),
     );
   }
+
+  private readonly skipRun = new OneRun();
 
   private async storeForm(ssid: string, password: string): Promise<void> {
     await ShareUtils.instance.setString(this.ssidKey, ssid);
