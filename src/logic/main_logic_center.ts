@@ -37,7 +37,7 @@ import { DbLogicCenter } from './db_logic_center';
 import { MqttLogicCenter } from './mqtt_logic_center';
 import { setReportPorts, type ReportDeviceLogic, type SleepReportCmdEntity } from './report/ports';
 import { ReportLogicCenter } from './report_logic_center';
-import { MainLogicCenterExDevice } from './main_logic_center_ex_device';
+import { deviceLogicGeneration, MainLogicCenterExDevice } from './main_logic_center_ex_device';
 import { MainLogicCenterExProps, slavePid, usesBluetooth } from './main_logic_center_ex_props';
 import { mainLogicPorts, type DeviceLogicKind, type SdkWiring } from './main_logic_ports';
 
@@ -223,6 +223,7 @@ export class MainLogicCenter implements GlobalStateView {
   }
 
   deviceLogic(id: string): BaseDeviceLogic | null {
+    deviceLogicGeneration.get(); // a watching view looks again when logic objects come or go
     return BaseDeviceLogic.find(id) ?? null;
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { runInAction } from 'mobx';
+import { autorun, runInAction } from 'mobx';
 import { DeviceEntityEx, type DeviceEntity } from '../model/device_entity';
 import type { PropEntity } from '../model/prop_entity';
 import { SecureStore } from '../platform/kv/secure_store';
@@ -8,6 +8,7 @@ import { SecureKeys, ShareKeys } from '../tarnix_sdk_utils/share_keys';
 import { ShareUtils } from '../tarnix_sdk_utils/share_utils';
 import { CustomHint } from '../view/custom_hint';
 import { BaseDeviceLogic } from './device_logic/base_device_logic';
+import { BaseDeviceBlueConnectStatus } from './device_logic/connect_status';
 import { MainLogicCenter } from './main_logic_center';
 import { MainLogicCenterExDevice as Ex } from './main_logic_center_ex_device';
 import { setMainLogicPorts } from './main_logic_ports';
@@ -85,6 +86,22 @@ describe('local devices', () => {
     expect(d.cloudControl).toBe(false);
     expect(DeviceEntityEx.logic(d)).toBeInstanceOf(BaseDeviceLogic);
     expect(subscribed).toEqual([[undefined, 'aa']]);
+  });
+
+  test('a view that watches the list of a new device follows its logic object once it exists', async () => {
+    // as a tile does: each device's logic object and its link state, read in a reaction
+    const seen: string[] = [];
+    const stop = autorun(() =>
+      seen.push(
+        mc()
+          .deviceList.map((d) => DeviceEntityEx.logic(d)?.blueStatus.name ?? 'none')
+          .join(),
+      ),
+    );
+    const d = await Ex.addLocalDevice('aa', null);
+    (DeviceEntityEx.logic(d) as BaseDeviceLogic).setBlueStatus(BaseDeviceBlueConnectStatus.connected);
+    expect(seen.at(-1)).toBe(BaseDeviceBlueConnectStatus.connected.name);
+    stop();
   });
 
   test('a MAC already listed returns that device and stores nothing', async () => {

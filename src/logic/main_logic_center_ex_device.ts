@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { LogUtils } from '../base_kit/log_utils';
 import { S } from '../generated/l10n/l10n';
 import { DeviceEntity, DeviceEntityEx } from '../model/device_entity';
@@ -292,6 +292,7 @@ export const MainLogicCenterExDevice = {
       tag: device.id,
       permanent: true,
     });
+    bumpLogicGeneration();
   },
 
   _createNewDeviceLogic(id: string, device: DeviceEntity): BaseDeviceLogic {
@@ -301,8 +302,19 @@ export const MainLogicCenterExDevice = {
   },
 };
 
+/**
+ * Bumped whenever a device logic object is registered or removed, so that a view that looked
+ * one up (a tile of a device just added) looks again and follows the new object's link states.
+ */
+export const deviceLogicGeneration = observable.box(0);
+
+function bumpLogicGeneration(): void {
+  runInAction(() => deviceLogicGeneration.set(deviceLogicGeneration.get() + 1));
+}
+
 function deleteLogic(id: string): void {
   if (Registry.isRegistered(BaseDeviceLogic, id)) Registry.delete(BaseDeviceLogic, { tag: id, force: true });
+  bumpLogicGeneration();
 }
 
 /**

@@ -39,8 +39,8 @@ export class DeviceEntity extends entityBase(deviceFields) {
   cloudControl = false;
   constructor() {
     super();
-    // a rename shows at once wherever the device is named (tiles, headers, settings)
-    makeObservable<DeviceEntity>(this, { name: observable });
+    // a rename (or a cloud id the provisioning brings) shows at once wherever the device is shown
+    makeObservable<DeviceEntity>(this, { name: observable, did: observable });
   }
   static fromJson(json: JsonMap): DeviceEntity {
     return parseFields(new DeviceEntity(), deviceFields, json);
