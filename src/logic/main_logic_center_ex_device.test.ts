@@ -94,7 +94,9 @@ describe('local devices', () => {
     const stop = autorun(() =>
       seen.push(
         mc()
-          .deviceList.map((d) => DeviceEntityEx.logic(d)?.blueStatus.name ?? 'none')
+          .deviceList.map(
+            (d) => (DeviceEntityEx.logic(d) as BaseDeviceLogic | null)?.blueStatus.name ?? 'none',
+          )
           .join(),
       ),
     );

@@ -49,18 +49,29 @@ test('a tile follows its Bluetooth state by itself, and the grid follows the dev
   expect(Registry.isRegistered(RoomLogic, 'room_0')).toBe(true);
 });
 
-test('pulling the grid down reloads the device list', async () => {
-  const refresh = vi.spyOn(RoomLogic.prototype, 'refreshDeviceList').mockResolvedValue();
+test('pulling the grid down with a finger reloads the device list; the indicator stays until it is reloaded', async () => {
+  let done!: () => void;
+  const refresh = vi
+    .spyOn(RoomLogic.prototype, 'refreshDeviceList')
+    .mockImplementation(() => new Promise<void>((r) => (done = r)));
   vi.spyOn(mc(), 'connectMqtt').mockResolvedValue();
   render(<RoomPage roomEntity={room('0', 'h1')} />);
   const grid = screen.getByTestId('room-grid-0');
-  fireEvent.pointerDown(grid, { clientY: 100 });
-  fireEvent.pointerMove(grid, { clientY: 130 });
-  fireEvent.pointerUp(grid);
+  const pull = (dy: number) => {
+    fireEvent.touchStart(grid, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(grid, { touches: [{ clientY: 100 + dy }] });
+    fireEvent.touchEnd(grid, { touches: [] });
+  };
+  pull(60);
   expect(refresh).not.toHaveBeenCalled();
-  fireEvent.pointerDown(grid, { clientY: 100 });
-  fireEvent.pointerMove(grid, { clientY: 200 });
-  fireEvent.pointerUp(grid);
+  pull(200);
   expect(refresh).toHaveBeenCalledTimes(1);
-  await vi.waitFor(() => expect(mc().connectMqtt).toHaveBeenCalled());
+  expect(grid.dataset.refreshing).toBe('true');
+  // a second pull while reloading does nothing
+  pull(200);
+  expect(refresh).toHaveBeenCalledTimes(1);
+  expect(mc().connectMqtt).not.toHaveBeenCalled();
+  await act(async () => done());
+  expect(grid.dataset.refreshing).toBeUndefined();
+  expect(mc().connectMqtt).toHaveBeenCalled();
 });

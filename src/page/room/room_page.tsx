@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo, useRef, useState, type PointerEvent } from 'react';
+import { useMemo, useState } from 'react';
 import { autoWidth } from '../../base_kit/physical_device_type';
 import { AppColors } from '../../color/app_colors';
 import { argbToCss } from '../../color_kit/app_base_colors';
@@ -14,6 +14,7 @@ import type { GlobalItemModel } from '../../base_kit/global_item_model';
 import { DeviceEntityEx, type DeviceEntity } from '../../model/device_entity';
 import type { RoomEntity } from '../../model/room_entity';
 import { Registry } from '../../platform/registry/registry';
+import { PullToRefresh } from '../../view/device/pull_to_refresh';
 import { PopupMenuView } from '../../view_kit/popup_menu_view';
 import { AppIcon } from '../tab/app_pictures';
 import { RoomLogic } from './room_logic';
@@ -28,18 +29,12 @@ export function roomLogicFor(room: RoomEntity, owner: string | undefined): RoomL
   return logic;
 }
 
-const pullDistance = 60;
-
 /** One room's devices as a two-column grid of picture tiles; pull down to reload. */
 export const RoomPage = observer(function RoomPage(props: { roomEntity: RoomEntity; owner?: string }) {
   const logic = useMemo(() => roomLogicFor(props.roomEntity, props.owner), [props.roomEntity, props.owner]);
-  const [refreshing, setRefreshing] = useState(false);
-  const [pull, setPull] = useState(0);
-  const start = useRef<number | undefined>(undefined);
-  const scroller = useRef<HTMLDivElement>(null);
 
-  const refresh = () => {
-    setRefreshing(true);
+  // the indicator stays until the list is reloaded; the broker connection is not waited for
+  const refresh = () =>
     logic
       .refreshDeviceList()
       .then(() => {
@@ -47,56 +42,16 @@ export const RoomPage = observer(function RoomPage(props: { roomEntity: RoomEnti
           .connectMqtt()
           .catch((e: unknown) => LogUtils.log(`connectMqtt失败:${String(e)}`));
       })
-      .catch((e: unknown) => LogUtils.log(`刷新设备失败:${String(e)}`))
-      .finally(() => setRefreshing(false));
-  };
-
-  const onDown = (e: PointerEvent) => {
-    if ((scroller.current?.scrollTop ?? 0) <= 0 && !refreshing) start.current = e.clientY;
-  };
-  const onMove = (e: PointerEvent) => {
-    if (start.current === undefined) return;
-    setPull(Math.max(0, Math.min(pullDistance * 1.5, e.clientY - start.current)));
-  };
-  const onUp = () => {
-    if (start.current !== undefined && pull >= pullDistance) refresh();
-    start.current = undefined;
-    setPull(0);
-  };
+      .catch((e: unknown) => LogUtils.log(`刷新设备失败:${String(e)}`));
 
   const devices = logic.deviceList;
   const rows = logic.deviceItemList();
   return (
-    <div
-      ref={scroller}
-      data-testid={`room-grid-${props.roomEntity.id}`}
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onUp}
-      onPointerCancel={onUp}
-      style={{ position: 'absolute', inset: 0, overflowY: 'scroll', touchAction: 'pan-y' }}
+    <PullToRefresh
+      testId={`room-grid-${props.roomEntity.id}`}
+      onRefresh={refresh}
+      style={{ position: 'absolute', inset: 0 }}
     >
-      {(refreshing || pull > 0) && (
-        <div
-          data-testid="room-refresh"
-          style={{
-            display: 'flex',
-            justifyContent: 'center',
-            height: refreshing ? 40 : pull,
-            alignItems: 'center',
-          }}
-        >
-          <div
-            style={{
-              width: 22,
-              height: 22,
-              borderRadius: '50%',
-              border: `2.5px solid ${argbToCss(AppColors.instance.theme)}`,
-              borderTopColor: 'transparent',
-            }}
-          />
-        </div>
-      )}
       <div
         style={{
           display: 'grid',
@@ -108,7 +63,7 @@ export const RoomPage = observer(function RoomPage(props: { roomEntity: RoomEnti
       >
         {devices.map((d, i) => itemBuilder(devices, i, rows, (index) => logic.onTapDevice(index), d.id))}
       </div>
-    </div>
+    </PullToRefresh>
   );
 });
 

@@ -12,12 +12,17 @@ export function pullOffset(dy: number): number {
   return dy <= 0 ? 0 : Math.min(maxPull, dy * damping);
 }
 
+/** The height the indicator keeps while a refresh that returned a promise runs. */
+const refreshingHeight = 40;
+
 /**
  * A vertical scroll area that calls `onRefresh` when pulled down from its top and released
- * past the trigger. The refresh ends at once: nothing waits for the answer.
+ * past the trigger, with a finger (touch events) or a mouse. When `onRefresh` returns a
+ * promise the indicator stays, turning, until it settles, and pulls meanwhile do nothing;
+ * otherwise the refresh ends at once.
  */
 export function PullToRefresh(props: {
-  onRefresh: () => void;
+  onRefresh: () => void | Promise<unknown>;
   children: ReactNode;
   style?: CSSProperties;
   testId?: string;
@@ -26,11 +31,26 @@ export function PullToRefresh(props: {
   const startY = useRef<number | undefined>(undefined);
   const pullRef = useRef(0);
   const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshingRef = useRef(false);
+  const mounted = useRef(true);
   const onRefresh = useRef(props.onRefresh);
   onRefresh.current = props.onRefresh;
 
+  const refresh = (): void => {
+    const p = onRefresh.current();
+    if (!(p instanceof Promise)) return;
+    refreshingRef.current = true;
+    setRefreshing(true);
+    p.catch((e: unknown) => console.error('refresh failed', e)).finally(() => {
+      refreshingRef.current = false;
+      if (mounted.current) setRefreshing(false);
+    });
+  };
+
   const begin = (y: number): void => {
-    startY.current = (scroller.current?.scrollTop ?? 0) <= 0 ? y : undefined;
+    const atTop = (scroller.current?.scrollTop ?? 0) <= 0;
+    startY.current = atTop && !refreshingRef.current ? y : undefined;
   };
   /** true while the gesture is a pull (the page must not scroll) */
   const move = (y: number): boolean => {
@@ -45,11 +65,12 @@ export function PullToRefresh(props: {
     startY.current = undefined;
     pullRef.current = 0;
     setPull(0);
-    if (p >= refreshTrigger) onRefresh.current();
+    if (p >= refreshTrigger) refresh();
   };
 
   // touch moves must be cancellable while pulling, which needs a non-passive listener
   useEffect(() => {
+    mounted.current = true;
     const el = scroller.current;
     if (!el) return;
     const onStart = (e: TouchEvent): void => begin(e.touches[0]?.clientY ?? 0);
@@ -65,6 +86,7 @@ export function PullToRefresh(props: {
       el.removeEventListener('touchmove', onMove);
       el.removeEventListener('touchend', end);
       el.removeEventListener('touchcancel', end);
+      mounted.current = false;
     };
   }, []);
 
@@ -75,6 +97,7 @@ export function PullToRefresh(props: {
       ref={scroller}
       data-testid={props.testId ?? 'pull-to-refresh'}
       data-pull={pull > 0 ? Math.round(pull) : undefined}
+      data-refreshing={refreshing || undefined}
       onPointerDown={(e) => mouseOnly(e) && begin(e.clientY)}
       onPointerMove={(e) => mouseOnly(e) && move(e.clientY)}
       onPointerUp={(e) => mouseOnly(e) && end()}
@@ -86,18 +109,28 @@ export function PullToRefresh(props: {
       <div
         aria-hidden="true"
         style={{
-          height: pull,
+          height: refreshing ? refreshingHeight : pull,
           overflow: 'hidden',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <svg width={24} height={24} viewBox="0 0 24 24" style={{ transform: `rotate(${pull * 3.6}deg)` }}>
+        {refreshing && <style>{'@keyframes pull-to-refresh-turn{to{transform:rotate(360deg)}}'}</style>}
+        <svg
+          width={24}
+          height={24}
+          viewBox="0 0 24 24"
+          style={
+            refreshing
+              ? { animation: 'pull-to-refresh-turn 0.8s linear infinite' }
+              : { transform: `rotate(${pull * 3.6}deg)` }
+          }
+        >
           <path
             d="M19 12a7 7 0 1 1-2.05-4.95M19 4v4h-4"
             fill="none"
-            stroke={argbToCss(armed ? AppColors.instance.theme : 0xffbcc5e7)}
+            stroke={argbToCss(armed || refreshing ? AppColors.instance.theme : 0xffbcc5e7)}
             strokeWidth={2}
             strokeLinecap="round"
             strokeLinejoin="round"
