@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Language } from '../../generated/l10n/l10n';
 import { MainLogicCenter } from '../../logic/main_logic_center';
 import { MemoryPrefPersistence, setPrefPersistence } from '../../platform/kv/preference_store';
@@ -49,6 +49,38 @@ describe('home tab', () => {
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Global', 'room r1']);
     expect(screen.getByTestId('tile-blue-7').textContent).toBe('Offline');
     expect(screen.queryByTestId('room-manager')).toBeNull();
+  });
+
+  test('the banner loops on: after the last picture it slides to the first again, never back through them', () => {
+    vi.useFakeTimers();
+    try {
+      const h = home('h1', 'My home');
+      runInAction(() => mc().homeList.replace([h]));
+      selectHome(h);
+      render(<HomePage />);
+      const strip = screen.getByTestId('home-banner-strip');
+      const shown = () => [
+        strip.dataset.step,
+        strip.style.transition,
+        screen.getByTestId('home-banner').querySelector('[data-active]') ===
+          screen.getByTestId('home-banner').querySelectorAll('span')[0],
+      ];
+      const steps: string[] = [];
+      for (let i = 0; i < 4; i++) {
+        act(() => vi.advanceTimersByTime(3000));
+        steps.push(strip.dataset.step ?? '');
+      }
+      // the fourth slide goes on to the copy of the first picture
+      expect(steps).toEqual(['1', '2', '3', '4']);
+      expect(shown()).toEqual(['4', 'transform 300ms ease', true]);
+      // once there, the strip jumps back without a slide, and the next slide goes forward
+      act(() => fireEvent.transitionEnd(strip));
+      expect(shown()).toEqual(['0', 'none', true]);
+      act(() => vi.advanceTimersByTime(3000));
+      expect(shown()).toEqual(['1', 'transform 300ms ease', false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('local-only mode shows the profile row and the default room only', () => {

@@ -92,15 +92,26 @@ const HomeNav = observer(function HomeNav(props: { logic: HomeLogic }) {
   );
 });
 
-/** The banner: four pictures, one every 3 s with a 300 ms slide, looping, with dots. */
+/**
+ * The banner: four pictures, one every 3 s with a 300 ms slide, looping on, with dots. A copy
+ * of the first picture follows the last: the slide goes on to it, then the strip jumps back
+ * to the first without a slide, so the carousel never rewinds through the pictures.
+ */
 function PhotoSlider(props: { images: readonly string[] }) {
-  const [index, setIndex] = useState(0);
+  const [pos, setPos] = useState({ step: 0, slide: true });
   const count = props.images.length;
   useEffect(() => {
     if (count < 2) return;
-    const t = setInterval(() => setIndex((i) => (i + 1) % count), 3000);
+    const t = setInterval(
+      () =>
+        // still on the copy (the end of the slide was missed): jump back first
+        setPos((p) => (p.step >= count ? { step: 0, slide: false } : { step: p.step + 1, slide: true })),
+      3000,
+    );
     return () => clearInterval(t);
   }, [count]);
+  const strip = count > 1 ? [...props.images, props.images[0]] : props.images;
+  const active = count > 0 ? pos.step % count : 0;
   return (
     <div style={{ padding: '0 15px' }}>
       <div
@@ -114,15 +125,20 @@ function PhotoSlider(props: { images: readonly string[] }) {
         }}
       >
         <div
+          data-testid="home-banner-strip"
+          data-step={pos.step}
+          onTransitionEnd={() => {
+            if (pos.step >= count && count > 1) setPos({ step: 0, slide: false });
+          }}
           style={{
             display: 'flex',
             height: '100%',
-            transform: `translateX(-${index * 100}%)`,
-            transition: 'transform 300ms ease',
+            transform: `translateX(-${pos.step * 100}%)`,
+            transition: pos.slide ? 'transform 300ms ease' : 'none',
           }}
         >
-          {props.images.map((name) => (
-            <div key={name} style={{ flex: '0 0 100%', height: '100%' }}>
+          {strip.map((name, i) => (
+            <div key={`${i}-${name}`} style={{ flex: '0 0 100%', height: '100%' }}>
               <AppPicture name={name} />
             </div>
           ))}
@@ -141,11 +157,12 @@ function PhotoSlider(props: { images: readonly string[] }) {
           {props.images.map((name, i) => (
             <span
               key={name}
+              data-active={i === active || undefined}
               style={{
                 width: 10,
                 height: 10,
                 borderRadius: '50%',
-                background: i === index ? css(AppColors.instance.theme) : 'rgba(255,255,255,0.5)',
+                background: i === active ? css(AppColors.instance.theme) : 'rgba(255,255,255,0.5)',
               }}
             />
           ))}
