@@ -72,10 +72,13 @@ export const MattressStateWidget = observer(function MattressStateWidget(
     onTapSide(s);
   };
 
-  // horizontal swipe anywhere on the card picks a side; a tap after a swipe is swallowed
+  // horizontal swipe anywhere on the card picks a side; the click a mouse swipe ends with is
+  // swallowed. A finger swipe ends with no click, so the next press clears the flag: the tap
+  // after a swipe always counts.
   const drag = useRef<{ x: number; y: number; started: boolean; startX?: number } | undefined>(undefined);
   const swallowClick = useRef(false);
   const onPointerDown = (e: PointerEvent): void => {
+    swallowClick.current = false;
     drag.current = { x: e.clientX, y: e.clientY, started: false };
   };
   const onPointerMove = (e: PointerEvent): void => {

@@ -28,6 +28,7 @@ const fullScale = 100;
 const inset = 8;
 const gridColor = argbToCss(0xff26465d);
 const tagFont = 12;
+const gridStep = 40;
 
 /** The hand-drawn bar chart of both pressure cards: level blocks, grid, axis labels, tags, slots. */
 export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
@@ -140,7 +141,8 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
             aria-hidden="true"
           >
             <g stroke={gridColor} strokeWidth={0.4} strokeDasharray="8 4">
-              {axisTicks(0, fullScale, 40).map((u) => (
+              {/* at the multiples of 40 of the value axis, counted from the axis line */}
+            {axisTicks(0, Math.floor(fullScale / gridStep) * gridStep, gridStep).map((u) => (
                 <line key={u} x1={plotLeft} x2={plotLeft + plotW} y1={yOf(u)} y2={yOf(u)} />
               ))}
             </g>

@@ -9,6 +9,19 @@ import { frozenLayoutPerTest, loadChinese, loadEnglish } from './test_support';
 
 frozenLayoutPerTest();
 
+function mattressProps(extra: Partial<MattressStateWidgetProps> = {}): MattressStateWidgetProps {
+  return {
+    values: [40, 60, 30, 30, 80, 20],
+    side: 0,
+    hasPerson: false,
+    onTapSide: vi.fn(),
+    curSide: observable.box(0),
+    leftMode: 2,
+    rightMode: 0,
+    ...extra,
+  };
+}
+
 function mattress(extra: Partial<MattressStateWidgetProps> = {}) {
   const curSide = observable.box(0);
   const onTapSide = vi.fn();
@@ -52,6 +65,23 @@ describe('title lists', () => {
     expect(text(container.querySelector('[data-label="6"]'))).toBe('左脑');
   });
 });
+
+test.each([
+  ['mattress', () => render(<MattressStateWidget {...mattressProps()} />)],
+  ['pillow', () => render(<PillowBarChart values={[20, 30, 40]} hasPerson={false} />)],
+])(
+  '%s chart: the grid lines sit at 0, 40 and 80 of the value axis, level with those labels',
+  async (_n, draw) => {
+    await loadEnglish();
+    const { container } = draw();
+    const labelY = (t: string) =>
+      [...container.querySelectorAll('[data-testid="pressure-bars"] text')]
+        .find((e) => e.textContent === t && !e.hasAttribute('data-tag'))
+        ?.getAttribute('y');
+    const lines = [...container.querySelectorAll('[data-testid="pressure-bars"] g[stroke-dasharray] line')];
+    expect(lines.map((l) => l.getAttribute('y1')).sort()).toEqual(['0', '40', '80'].map(labelY).sort());
+  },
+);
 
 describe('mattress card', () => {
   beforeEach(async () => {
@@ -102,6 +132,22 @@ describe('mattress card', () => {
     fireEvent.pointerUp(card, { clientX: to, clientY: 50 + dy });
     expect(curSide.get()).toBe(side);
     expect(onTapSide).toHaveBeenCalledWith(side);
+  });
+
+  test('after a finger swipe, which ends without a click, the next tap on the card counts', () => {
+    const { curSide, onTapSide } = mattress();
+    const card = screen.getByTestId('mattress-state-widget');
+    const touch = { pointerType: 'touch', clientY: 50 };
+    fireEvent.pointerDown(card, { ...touch, clientX: 200 });
+    fireEvent.pointerMove(card, { ...touch, clientX: 150 });
+    fireEvent.pointerUp(card, { ...touch, clientX: 100 });
+    expect(curSide.get()).toBe(1);
+    const header = screen.getByTestId('side-header-0');
+    fireEvent.pointerDown(header, { ...touch, clientX: 20 });
+    fireEvent.pointerUp(header, { ...touch, clientX: 20 });
+    fireEvent.click(header);
+    expect(curSide.get()).toBe(0);
+    expect(onTapSide.mock.calls).toEqual([[1], [0]]);
   });
 
   test('a vertical drag changes nothing', () => {
