@@ -104,6 +104,16 @@ describe('alarm list', () => {
     expect(row(l, 2)).toEqual(['Every day', '8 past 30m', 'Breath', false]);
   });
 
+  test('leaving before the device answers takes the spinner away with the screen', () => {
+    const l = openList(SmartClockType.pillow);
+    expect(overlayStore.loading?.kind).toBe('loading');
+    Registry.delete(SmartClockLogic);
+    expect(overlayStore.loading).toBeUndefined();
+    // an answer after leaving changes nothing
+    report('pil', 6, 1, '0000000000');
+    expect(l.workers).toEqual([]);
+  });
+
   test('a malformed value keeps the slot as it was', () => {
     report('bed', 8, 1, '02410a0001');
     const l = openList(SmartClockType.mattressLeft);

@@ -102,6 +102,8 @@ export class SmartClockLogic implements Lifecycle {
   onClose(): void {
     for (const w of this.workers) w();
     this.workers.length = 0;
+    // left before the device answered: the spinner must not stay over the screen below
+    this.dismissLoading();
   }
 
   /** Decodes the five alarm values; true when the map holds an entry for each. */
