@@ -2,6 +2,7 @@ import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BaseDeviceBlueConnectStatus } from '../../../logic/device_logic/connect_status';
 import { MattressDpBean as M } from '../../../logic/device_logic/dp_beans/mattress_dp_bean';
+import { MainLogicCenterExProps } from '../../../logic/main_logic_center_ex_props';
 import { endWorld } from '../../../logic/main_logic_test_kit';
 import { PropEntity } from '../../../model/prop_entity';
 import { Nav } from '../../../platform/nav/nav';
@@ -178,11 +179,17 @@ describe('refresh pause after own commands', () => {
     expect([logic.yogaMode.get(), logic.bedMode.get()]).toEqual([0, 1]);
   });
 
-  test('commands of other parts of the app do not pause this screen', async () => {
+  test('a command sent to the device from elsewhere in the app pauses the screen as well', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     const { logic } = open();
-    await home.bedLogic.sendTimeSync();
     report(6, 1, '3');
     expect(logic.bedMode.get()).toBe(3);
+    // the settings screen, say, writes a value
+    await MainLogicCenterExProps.sendProp(home.bed, M.adjustThreshold.siid, 40, M.adjustThreshold.piid);
+    report(6, 1, '1');
+    expect(logic.bedMode.get()).toBe(3);
+    vi.advanceTimersByTime(refreshPauseMs + 5);
+    expect(logic.bedMode.get()).toBe(1);
   });
 
   test('a report after the pause reloads at once; closing stops the watcher', async () => {

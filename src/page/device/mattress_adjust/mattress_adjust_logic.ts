@@ -91,8 +91,6 @@ export class MattressAdjustLogic extends MattressAbility(ScreenLogic) implements
   readonly leftBodyStiffnessList: IObservableArray<number> = observable.array([]);
   readonly rightBodyStiffnessList: IObservableArray<number> = observable.array([]);
 
-  /** ms since the epoch when this screen last started a command */
-  lastOwnSendTime = 0;
   private resumeTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
 
@@ -228,7 +226,8 @@ export class MattressAdjustLogic extends MattressAbility(ScreenLogic) implements
 
   private onValuesChanged(): void {
     if (this.closed) return;
-    const since = Date.now() - this.lastOwnSendTime;
+    // counted from the last send to the device from anywhere in the app
+    const since = Date.now() - (this.deviceLogic?.lastSendTime ?? 0);
     if (since <= refreshPauseMs) {
       LogUtils.log('暂停刷新');
       // reports inside the pause are not lost: the screen reloads once when it ends
@@ -254,7 +253,6 @@ export class MattressAdjustLogic extends MattressAbility(ScreenLogic) implements
   private async send(dp: DpBean, value: number | boolean): Promise<boolean> {
     const logic = this.deviceLogic;
     if (!logic) return true;
-    this.lastOwnSendTime = Date.now();
     const ok = await deliver(logic, dp, value, () => logic.sendMattressDp(dp, value));
     if (!ok && !this.closed) {
       // the screen shows what the device last reported, not what was asked for

@@ -32,6 +32,18 @@ import { MattressAdjustPadBody } from './mattress_adjust_pad_body';
 
 const card = adjustCardStyle();
 
+/** The keys that move a range input; only these end a change from the keyboard (Tab does not). */
+const sliderKeys = new Set([
+  'ArrowLeft',
+  'ArrowRight',
+  'ArrowUp',
+  'ArrowDown',
+  'PageUp',
+  'PageDown',
+  'Home',
+  'End',
+]);
+
 /** A continuous 0..50 slider drawn as a white thumb over a warm gradient bar. */
 export function HeatSlider(props: {
   value: number;
@@ -50,7 +62,7 @@ export function HeatSlider(props: {
       value={props.value}
       onChange={(e) => props.onChanged(Number(e.currentTarget.value))}
       onPointerUp={end}
-      onKeyUp={end}
+      onKeyUp={(e) => sliderKeys.has(e.key) && end(e)}
       style={{
         width: '100%',
         height: 10,
