@@ -68,24 +68,28 @@ export function PullToRefresh(props: {
     if (p >= refreshTrigger) refresh();
   };
 
+  // the listeners stay for the element's life and call the handlers of the latest render
+  const handlers = useRef({ begin, move, end });
+  handlers.current = { begin, move, end };
   // touch moves must be cancellable while pulling, which needs a non-passive listener
   useEffect(() => {
     mounted.current = true;
     const el = scroller.current;
     if (!el) return;
-    const onStart = (e: TouchEvent): void => begin(e.touches[0]?.clientY ?? 0);
+    const onStart = (e: TouchEvent): void => handlers.current.begin(e.touches[0]?.clientY ?? 0);
     const onMove = (e: TouchEvent): void => {
-      if (move(e.touches[0]?.clientY ?? 0) && e.cancelable) e.preventDefault();
+      if (handlers.current.move(e.touches[0]?.clientY ?? 0) && e.cancelable) e.preventDefault();
     };
+    const onEnd = (): void => handlers.current.end();
     el.addEventListener('touchstart', onStart, { passive: true });
     el.addEventListener('touchmove', onMove, { passive: false });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
     return () => {
       el.removeEventListener('touchstart', onStart);
       el.removeEventListener('touchmove', onMove);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
       mounted.current = false;
     };
   }, []);
