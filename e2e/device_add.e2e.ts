@@ -60,9 +60,9 @@ test('local-only: add the mattress from the control tab, then rename and delete 
   expect(
     await page.getByTestId(`device-find-row-${PILLOW}`).getByTestId('device-find-name').textContent(),
   ).toBe('Kelvra Ai Pillow');
-  // the modules keep advertising; their rows stay where they are
+  // the modules keep advertising: each report moves its row to the end, and both stay listed
   await page.waitForTimeout(1500);
-  expect(await rowOrder(page)).toEqual(first);
+  expect([...(await rowOrder(page))].sort()).toEqual([BED, PILLOW]);
   await screenshot(page, 'device_add_found');
 
   // local-only: a tap connects and adds the device at once, no provisioning screen

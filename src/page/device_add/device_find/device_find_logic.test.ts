@@ -35,7 +35,7 @@ function bean(mac: string, opts: { pNo?: string; slave?: boolean; onWifi?: boole
 }
 
 describe('search', () => {
-  it('lists the twins in a stable order, keeps a row in place while it reports and updates its RSSI', async () => {
+  it('lists both twins once each and follows their RSSI', async () => {
     w = await startAddWorld();
     const bed = new w.MattressTwin({ rssi: -50 });
     w.host(bed);
@@ -47,15 +47,27 @@ describe('search', () => {
       (await import('../../../../sim/devices/protocol/pillow_state')).pillowProtocol(PILLOW_MAC),
     );
     await run(1000);
-    expect(rows(logic)).toEqual([`${BED_MAC}:master`, `${PILLOW_MAC}:master`]);
-    expect(logic.deviceName(0)).toBe('Kelvra Ai Mattress');
-    expect(logic.deviceName(1)).toBe('Kelvra Ai Pillow');
+    expect(rows(logic).sort()).toEqual([`${BED_MAC}:master`, `${PILLOW_MAC}:master`]);
+    const names = () => logic.beanList.map((b) => logic.nameOf(b)).sort();
+    expect(names()).toEqual(['Kelvra Ai Mattress', 'Kelvra Ai Pillow']);
 
     bed.rssi = -71;
     await run(1000);
-    expect(rows(logic)).toEqual([`${BED_MAC}:master`, `${PILLOW_MAC}:master`]);
-    expect(logic.beanList[0].rssi).toBe(-71);
+    expect(rows(logic).sort()).toEqual([`${BED_MAC}:master`, `${PILLOW_MAC}:master`]);
+    expect(logic.beanList.find((b) => b.mac === BED_MAC)?.rssi).toBe(-71);
     logic.onClose();
+  });
+
+  it('a module reported again moves to the end of the list with its newest report', async () => {
+    w = await startAddWorld();
+    await w.MainLogicCenterExDevice.setMacPNumberMap('x', '10220001');
+    await w.MainLogicCenterExDevice.setMacPNumberMap('y', '10220001');
+    const logic = new w.DeviceFindLogic();
+    logic.onFound(bean('x', { rssi: -50 }));
+    logic.onFound(bean('y'));
+    logic.onFound(bean('x', { rssi: -70 }));
+    expect(rows(logic)).toEqual(['y:master', 'x:master']);
+    expect(logic.beanList[1].rssi).toBe(-70);
   });
 
   it('leaves out modules of devices already in the home, and those without a product', async () => {
@@ -70,9 +82,9 @@ describe('search', () => {
 
   it.each([
     [
-      'a slave before its master is listed, then replaced in place',
+      'a slave before its master is listed, then replaced by it at the end',
       ['x:slave', 'y', 'x'],
-      ['x:master', 'y:master'],
+      ['y:master', 'x:master'],
     ],
     ['a slave after its master is ignored', ['x', 'x:slave'], ['x:master']],
     ['a slave never seen with its master is not listed', ['z:slave'], []],

@@ -92,17 +92,12 @@ export class DeviceFindLogic implements Lifecycle {
     LogUtils.log(`是否已配网:${onWifi(bean)}`);
     const list = this.beanList;
     if (!bean.isMain && list.some((b) => b.mac === bean.mac && b.isMain)) return;
-    // A module keeps its row: a repeated report (or its master replacing a
-    // listed slave) updates the row in place, so rows never move under a finger.
+    // The newest report of a module (or its master replacing a listed slave) moves its row to
+    // the end; a row's tap hands over the bean it shows, so a move never redirects a tap.
     runInAction(() => {
       this.revision++;
-      const at = list.findIndex((b) => b.mac === bean.mac);
-      if (at < 0) {
-        list.push(bean);
-        return;
-      }
-      list[at] = bean;
-      for (let i = list.length - 1; i > at; i--) if (list[i].mac === bean.mac) list.splice(i, 1);
+      for (let i = list.length - 1; i >= 0; i--) if (list[i].mac === bean.mac) list.splice(i, 1);
+      list.push(bean);
     });
   }
 
