@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { demoAssets } from './sim/demo/demo_assets.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  // the demo's drawn product pictures and legal pages, on the dev and preview servers
+  plugins: [react(), demoAssets()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -36,6 +36,21 @@ describe('stand-in cloud', () => {
     expect(cloud.state.homes.get(home.id)?.name).toBe('A');
   });
 
+  it('serves a drawn picture at every product picture address it lists', async () => {
+    const u = cloud.state.addUser('4', 'w');
+    const auth = { Authorization: `Bearer ${cloud.state.issueToken(u.uid)}` };
+    const { data } = await (await api('product', { headers: auth })).json();
+    const icons = (data.items as { icon: string }[]).map((p) => p.icon);
+    expect(icons).toHaveLength(3);
+    for (const icon of icons) {
+      expect(icon.startsWith(`${cloud.origin}/uploads/product/`)).toBe(true);
+      const r = await fetch(icon);
+      expect([r.status, r.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+      expect(await r.text()).toContain('<svg');
+    }
+    expect((await fetch(`${cloud.origin}/uploads/product/unknown/x.png`)).status).toBe(404);
+  });
+
   it('an unknown call is a 404 envelope', async () => {
     const u = cloud.state.addUser('3', 'z');
     const r = await api('nope', { headers: { Authorization: `Bearer ${cloud.state.issueToken(u.uid)}` } });

@@ -3,6 +3,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { localProductsJson } from '../../src/model/local_data';
+import { productPicture, rebasePictures } from '../demo/demo_assets';
 
 type Json = Record<string, unknown>;
 
@@ -485,6 +486,9 @@ export async function startCloud({
     for await (const c of req) chunks.push(c as Buffer);
     const text = Buffer.concat(chunks).toString('utf8');
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const picture = req.method === 'GET' ? productPicture(decodeURIComponent(url.pathname)) : undefined;
+    if (picture !== undefined)
+      return void res.writeHead(200, { 'Content-Type': 'image/svg+xml' }).end(picture);
     if (!url.pathname.startsWith(API_ROOT)) return void res.writeHead(404).end();
     const path = decodeURIComponent(url.pathname.substring(API_ROOT.length));
     state.requests.push({
@@ -544,6 +548,8 @@ export async function startCloud({
     server.listen(wanted, '127.0.0.1', resolve);
   });
   const { port } = server.address() as AddressInfo;
+  // the product pictures come from here
+  state.products = rebasePictures(state.products, `http://127.0.0.1:${port}`);
 
   return {
     origin: `http://127.0.0.1:${port}`,
