@@ -1,7 +1,7 @@
 import { MattressDpBean as M } from '../../../src/logic/device_logic/dp_beans/mattress_dp_bean';
 import type { SleepReportServer } from '../sleep_report_server';
 import { DpProtocol, type DpProtocolOptions } from './dp_protocol';
-import { pointsOf } from './twin_points';
+import { deviceInfoPoints, pointsOf } from './twin_points';
 
 const zones = ['Shoulder', 'Back', 'Waist', 'Hip', 'Leg', 'Foot'] as const;
 
@@ -25,9 +25,14 @@ export function mattressProtocol(
     if (dp === M.sleepMonitorStatusLeft || dp === M.sleepMonitorStatusRight) return 1;
     return undefined;
   });
+  const info = deviceInfoPoints(mac, {
+    deviceNumber: `KVM${mac.slice(-6).toUpperCase()}`,
+    productNumber: '10220001',
+    firmware: '1.0.3',
+  });
   return new DpProtocol({
     mac,
-    points,
+    points: [...info, ...points],
     follows,
     sleepData: { siid: M.sleepDataUpload.siid, piid: M.sleepDataUpload.piid, server: opts.sleepReports },
     actions: {

@@ -1,6 +1,6 @@
 import { PillowDpBean as P } from '../../../src/logic/device_logic/dp_beans/pillow_dp_bean';
 import { DpProtocol, type DpProtocolOptions } from './dp_protocol';
-import { pointsOf } from './twin_points';
+import { deviceInfoPoints, pointsOf } from './twin_points';
 
 /** The pillow's data-point state and protocol; region statuses follow their targets. */
 export function pillowProtocol(
@@ -18,9 +18,14 @@ export function pillowProtocol(
     if (dp.siid === 6) return '0000000000';
     return undefined;
   });
+  const info = deviceInfoPoints(mac, {
+    deviceNumber: `KVP${mac.slice(-6).toUpperCase()}`,
+    productNumber: '10220002',
+    firmware: '1.0.3',
+  });
   return new DpProtocol({
     mac,
-    points,
+    points: [...info, ...points],
     follows,
     sleepData: { siid: P.sleepDataUpload.siid, piid: P.sleepDataUpload.piid },
     actions: { [`${P.saveTarget.siid}.${P.saveTarget.aiid}`]: () => {} },

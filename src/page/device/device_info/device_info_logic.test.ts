@@ -2,6 +2,8 @@
 import { autorun } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ZuGattBaseDeviceBean } from '../../../tarnix_plugin_zugatt/zu_gatt_base_device_bean';
+import { mattressProtocol } from '../../../../sim/devices/protocol/mattress_state';
+import type { DpProtocol } from '../../../../sim/devices/protocol/dp_protocol';
 import type { HomeDevice } from '../../../logic/ble_logic_test_kit';
 import { texts, until } from '../../../logic/ble_logic_test_kit';
 import {
@@ -45,9 +47,11 @@ const rows = (logic: Logic) => logic.itemList.map((r) => [r.title, r.value]);
 const titles = (logic: Logic) => logic.itemList.map((r) => r.title);
 
 /** Connects the twin to the home device, as the automatic search would. */
-async function link() {
+async function link(change?: (protocol: DpProtocol) => void) {
   const twin = new w.MattressTwin();
-  w.host(twin);
+  const protocol = mattressProtocol(twin.mac);
+  change?.(protocol);
+  w.host(twin, protocol);
   const bean = await new Promise<ZuGattBaseDeviceBean>((resolve) => w.ble.startScan(resolve, () => {}, 2));
   w.ble.stopScan();
   expect(await new Promise<boolean>((resolve) => w.ble.connectDevice(bean, resolve))).toBe(true);
@@ -102,9 +106,27 @@ describe('rows', () => {
     expect(rows(logic)[3]).toEqual(['Version', '1.0.7']);
   });
 
+  it('asks the linked device for its information and shows what it tells', async () => {
+    await screen();
+    await link();
+    const logic = new w.DeviceInfoLogic(w.mc.deviceList[0]);
+    logic.onInit();
+    await until(() => rows(logic)[3][1] !== '');
+    expect(rows(logic).slice(0, 4)).toEqual([
+      ['Device Number', 'KVM000001'],
+      ['Product Number', '10220001'],
+      ['MAC', MAC.toUpperCase()],
+      ['Version', '1.0.3'],
+    ]);
+    logic.onClose();
+  });
+
   it('asks the linked device for its information; points it does not know keep what the rows show', async () => {
     await screen();
-    const twin = await link();
+    // a module that keeps none of the information points
+    const twin = await link((p) => {
+      for (let piid = 1; piid <= 5; piid++) p.set(1, piid, '');
+    });
     const logic = new w.DeviceInfoLogic(w.mc.deviceList[0]);
     logic.onInit();
     await until(() => texts(twin).some((t) => t.includes('get_status')));
@@ -115,7 +137,7 @@ describe('rows', () => {
       { siid: '1', piid: '3' },
       { siid: '1', piid: '4' },
     ]);
-    // the twin has no information points and answers each without a value
+    // the twin answers each without a value
     await new Promise((r) => setTimeout(r, 300));
     expect(rows(logic).slice(1, 3)).toEqual([
       ['Product Number', MATTRESS_PID],
