@@ -70,6 +70,24 @@ describe('PopupMenuView', () => {
     expect(onSingleTap).toHaveBeenCalledTimes(1);
   });
 
+  it('a press that moves (a pull starting on the anchor) opens no menu; a steady one does', () => {
+    vi.useFakeTimers();
+    const { anchor } = menu({ onSingleTap: vi.fn() });
+    fireEvent.pointerDown(anchor, { clientX: 50, clientY: 50 });
+    fireEvent.pointerMove(anchor, { clientX: 52, clientY: 80 });
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
+    expect(isOpen()).toBe(false);
+    fireEvent.pointerUp(anchor);
+    fireEvent.pointerDown(anchor, { clientX: 50, clientY: 50 });
+    fireEvent.pointerMove(anchor, { clientX: 53, clientY: 54 });
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
+    expect(isOpen()).toBe(true);
+  });
+
   it('without its own tap action a long press does nothing', () => {
     vi.useFakeTimers();
     const { anchor } = menu();
