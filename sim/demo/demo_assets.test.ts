@@ -43,7 +43,7 @@ describe('the demo server stand-ins', () => {
       const path = new URL(String(p.icon)).pathname;
       const r = await fetch(origin + path);
       expect([r.status, r.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
-      expect(await r.text()).toContain(String(p.name));
+      expect(await r.text()).toContain(`<title>${String(p.name)}</title>`);
     }
   });
 });

@@ -42,9 +42,11 @@ export function productPicture(pathname: string): string | undefined {
   if (!product) return undefined;
   const { name } = product;
   const art = product.kind === 'pillow' ? pillowArt : mattressArt;
+  // the tile's name bar covers the lower quarter: the drawing stays above it
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="247" viewBox="0 0 400 247">
-  <rect width="400" height="247" fill="#eef1fb"/>${art}
-  <text x="200" y="222" font-family="sans-serif" font-size="18" fill="#5a6180" text-anchor="middle">${escapeXml(name)}</text>
+  <title>${escapeXml(name)}</title>
+  <rect width="400" height="247" fill="#eef1fb"/>
+  <g transform="translate(0 -30)">${art}</g>
 </svg>`;
 }
 
