@@ -9,6 +9,7 @@ import {
   phonePage,
   routeToCloud,
   screenshot,
+  setAdvertising,
   startSignedIn,
   top,
   topRoute,
@@ -23,6 +24,16 @@ const rowOrder = (page: Page) =>
   page
     .locator('[data-testid^="device-find-row-"]')
     .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')?.replace('device-find-row-', '')));
+
+/**
+ * Each report moves its module's row to the end of the list: the pillow stops advertising, and
+ * the tap waits until the mattress's row has settled last.
+ */
+async function holdStillForBed(page: Page): Promise<void> {
+  await setAdvertising(page, 'pillow', false);
+  await expect.poll(() => rowOrder(page)).toEqual([PILLOW, BED]);
+  await page.waitForTimeout(300);
+}
 
 /** Opens the control tab's search and waits for both twins. */
 async function searchBoth(page: Page): Promise<void> {
@@ -66,6 +77,7 @@ test('local-only: add the mattress from the control tab, then rename and delete 
   await screenshot(page, 'device_add_found');
 
   // local-only: a tap connects and adds the device at once, no provisioning screen
+  await holdStillForBed(page);
   await bedRow.click();
   await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('/device/mattress_state');
   await screenshot(page, 'device_add_mattress_state');
@@ -105,6 +117,7 @@ test('local-only: add the mattress from the control tab, then rename and delete 
   await expect.poll(() => page.locator('[data-testid^="device-tile-"]').count()).toBe(0);
 
   // the module is free again: the search lists it once more
+  await setAdvertising(page, 'pillow', true);
   await searchBoth(page);
   await screenshot(page, 'device_add_found_again');
   expect(errors).toEqual([]);
@@ -129,6 +142,7 @@ test('signed in: provision the mattress over Bluetooth until the stand-in cloud 
   try {
     const home = await signIn(cloud, page, context, '13800000001');
     await searchBoth(page);
+    await holdStillForBed(page);
     await page.getByTestId(`device-find-row-${BED}`).click();
     await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('/device_add/device_connect');
     const form = top(page);
@@ -197,6 +211,7 @@ test('signed in: a provisioning the twin fails ends with its message and leaves 
       ];
     });
     await searchBoth(page);
+    await holdStillForBed(page);
     await page.getByTestId(`device-find-row-${BED}`).click();
     await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('/device_add/device_connect');
     const form = top(page);

@@ -11,6 +11,7 @@ import {
   readTodayLog,
   routeToCloud,
   screenshot,
+  setAdvertising,
   startSignedIn,
   top,
   topRoute,
@@ -36,6 +37,11 @@ async function findAndTapBed(page: Page): Promise<void> {
   await expect.poll(() => topRoute(page)).toBe('/device_add/device_find');
   const row = page.getByTestId(`device-find-row-${BED}`);
   await expect.poll(() => row.count(), { timeout: 15000 }).toBe(1);
+  // each report moves its module's row to the end: the pillow holds still, the mattress settles last
+  await setAdvertising(page, 'pillow', false);
+  const rows = page.locator('[data-testid^="device-find-row-"]');
+  await expect.poll(() => rows.last().getAttribute('data-testid')).toBe(`device-find-row-${BED}`);
+  await page.waitForTimeout(300);
   const { x, y } = await centre(row);
   await page.touchscreen.tap(x, y);
 }

@@ -103,3 +103,16 @@ export function readTodayLog(page: Page): Promise<string> {
     }
   });
 }
+
+/**
+ * Starts or stops a demo twin advertising. Each report moves its module's row to the end of the
+ * search list, so a scenario that taps one row quiets the other module first.
+ */
+export function setAdvertising(page: Page, twin: 'mattress' | 'pillow', on: boolean): Promise<void> {
+  return page.evaluate(
+    ({ twin, on }) => {
+      globalThis.demoDevices![twin].faults.advertising = on;
+    },
+    { twin, on },
+  );
+}

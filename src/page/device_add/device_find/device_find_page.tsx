@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ZuGattBaseDeviceBeanEx } from '../../../logic/ble_logic_center';
 import { S } from '../../../generated/l10n/l10n';
 import type { RouteEntry } from '../../../platform/nav/nav';
@@ -39,15 +39,23 @@ const DeviceRow = observer(function DeviceRow({
   void logic.revision;
   const s = S.current;
   const role = bean.isMain ? s.master : s.slave;
-  const tap = () => logic.onTapBean(bean);
+  // rows move while modules report: a tap connects the module the row showed when it was pressed
+  const pressed = useRef<ZuGattBaseDeviceBean | undefined>(undefined);
+  const tap = () => {
+    const shown = pressed.current ?? bean;
+    pressed.current = undefined;
+    logic.onTapBean(shown);
+  };
   return (
     <div
       role="button"
       tabIndex={0}
       data-testid={`device-find-row-${bean.mac}`}
       data-role={bean.isMain ? 'master' : 'slave'}
+      onPointerDown={() => (pressed.current = bean)}
+      onPointerCancel={() => (pressed.current = undefined)}
       onClick={tap}
-      onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && tap()}
+      onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && logic.onTapBean(bean)}
       style={{
         position: 'absolute',
         inset: 0,
