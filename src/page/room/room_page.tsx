@@ -50,7 +50,8 @@ export const RoomPage = observer(function RoomPage(props: { roomEntity: RoomEnti
     <PullToRefresh
       testId={`room-grid-${props.roomEntity.id}`}
       onRefresh={refresh}
-      style={{ position: 'absolute', inset: 0 }}
+      // sideways moves stay with the page: the home tab turns them into room-tab swipes
+      style={{ position: 'absolute', inset: 0, touchAction: 'pan-y' }}
     >
       <div
         style={{
