@@ -47,7 +47,7 @@ export class PermissionLogic {
     this.starting = true;
     const start = async () => {
       await ReadyLogic.toNextStep();
-      const mc = MainLogicCenter.instance;
+      const mc = await mainLogic();
       if (mc.isLocalOnly) await mc.setAgree(true);
     };
     start().catch((e: unknown) => {

@@ -132,7 +132,11 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
   ]);
   const body = useMemo(
     () => (
-      <div ref={box} style={{ position: 'relative', width: '100%', height: props.height ?? '100%' }}>
+      <div
+        ref={box}
+        data-testid="pressure-bars"
+        style={{ position: 'relative', width: '100%', height: props.height ?? '100%' }}
+      >
         {width > 0 && (
           <svg
             width={width}
@@ -142,7 +146,7 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
           >
             <g stroke={gridColor} strokeWidth={0.4} strokeDasharray="8 4">
               {/* at the multiples of 40 of the value axis, counted from the axis line */}
-            {axisTicks(0, Math.floor(fullScale / gridStep) * gridStep, gridStep).map((u) => (
+              {axisTicks(0, Math.floor(fullScale / gridStep) * gridStep, gridStep).map((u) => (
                 <line key={u} x1={plotLeft} x2={plotLeft + plotW} y1={yOf(u)} y2={yOf(u)} />
               ))}
             </g>
@@ -167,12 +171,7 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
           />
         )}
         {width > 0 && (
-          <svg
-            width={width}
-            height={height}
-            style={{ position: 'absolute', left: 0, top: 0 }}
-            data-testid="pressure-bars"
-          >
+          <svg width={width} height={height} style={{ position: 'absolute', left: 0, top: 0 }}>
             {bars.map((_, i) => (
               <g
                 key={i}
