@@ -15,6 +15,12 @@ export interface AppConfig {
   padAccessCode: string;
   /** the website filing number shown on the about page; empty: the row is left out */
   recordNumber: string;
+  /** origin of the factory test-report server; empty: the board test uploads nothing */
+  factoryOrigin: string;
+  /** the factory server's app id (sent in the clear) */
+  factoryAppId: string;
+  /** the factory server's API key: never sent, only mixed into the request signature */
+  factoryApiKey: string;
 }
 
 function env(): Record<string, string | undefined> {
@@ -34,6 +40,9 @@ function fromEnv(): AppConfig {
     webOrigin: (e.VITE_WEB_ORIGIN ?? '').replace(/\/+$/, ''),
     padAccessCode: e.VITE_PAD_ACCESS_CODE ?? '',
     recordNumber: (e.VITE_RECORD_NUMBER ?? '').trim(),
+    factoryOrigin: (e.VITE_FACTORY_ORIGIN ?? '').replace(/\/+$/, ''),
+    factoryAppId: e.VITE_FACTORY_APP_ID ?? '',
+    factoryApiKey: e.VITE_FACTORY_API_KEY ?? '',
   };
 }
 

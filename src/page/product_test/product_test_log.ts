@@ -1,5 +1,8 @@
+import { isInteger, parse } from 'lossless-json';
+import SparkMD5 from 'spark-md5';
+import { appConfig } from '../../base_kit/app_config';
 import { FileOutput, LogLevel } from '../../base_kit/logger';
-import { LogUtilsFile } from '../../base_kit/log_utils';
+import { LogUtils, LogUtilsFile } from '../../base_kit/log_utils';
 
 /**
  * The day's log file as an output of the app logger: appends, UTF-8. It keeps
@@ -12,7 +15,50 @@ export class ProductTestFileOutput extends FileOutput {
   }
 }
 
+export const factoryReportPath = '/external/zugattver2/add-zugattver2';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "yyyy-MM-dd HH:mm:ss" of the local time. */
+export function factoryDateText(d: Date): string {
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  );
+}
+
+/** Lower-case hex MD5 of the key immediately followed by the timestamp text. */
+export function factorySign(apiKey: string, timestamp: string): string {
+  return SparkMD5.hash(apiKey + timestamp);
+}
+
+/** The JSON body of one report, in the factory server's key order. */
+export interface FactoryReportBody {
+  order_info: string;
+  mac: string;
+  ver: string;
+  rssi: number;
+  update_date: string;
+  status: number;
+}
+
+/** Whether a reply body is a JSON object whose "code" is the integer literal 200. */
+export function isAcceptedReply(text: string): boolean {
+  let value: unknown;
+  try {
+    // a number that is not written as an integer reads as NaN, so 200.0 does not count
+    value = parse(text, null, (s: string) => (isInteger(s) ? Number(s) : Number.NaN));
+  } catch {
+    return false;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  return (value as Record<string, unknown>).code === 200;
+}
+
 export const ProductTestLog = {
+  /** no reply by then and the upload counts as failed */
+  uploadTimeoutMs: 20_000,
+
   /** The day's log file (chosen when asked; the app asks once, at start). */
   getTestFile(): Promise<string> {
     return LogUtilsFile.getDirectoryForLogRecord();
@@ -20,5 +66,72 @@ export const ProductTestLog = {
 
   async getFileOutput(): Promise<ProductTestFileOutput> {
     return new ProductTestFileOutput(await ProductTestLog.getTestFile());
+  },
+
+  /** The query of one request, in order; one clock reading for the timestamp and its sign. */
+  _getNewApiParams(now = Date.now()): Record<string, string> {
+    const { factoryAppId, factoryApiKey } = appConfig();
+    const timestamp = String(Math.floor(now / 1000));
+    return { appid: factoryAppId, timestamp, sign: factorySign(factoryApiKey, timestamp) };
+  },
+
+  /**
+   * Sends one board's test report to the factory server. True only when the server
+   * answered with a JSON object whose "code" is the integer 200; every failure is false.
+   */
+  async uploadReport(
+    orderNo: string,
+    mac: string,
+    ver: string,
+    rssi: number,
+    success: boolean,
+  ): Promise<boolean> {
+    const { factoryOrigin, factoryAppId, factoryApiKey } = appConfig();
+    if (!factoryOrigin || !factoryAppId || !factoryApiKey) {
+      LogUtils.log('上传测试报告错误:未配置工厂服务器');
+      return false;
+    }
+    const query = ProductTestLog._getNewApiParams();
+    const body: FactoryReportBody = {
+      order_info: orderNo,
+      mac,
+      ver,
+      rssi: Math.trunc(rssi),
+      update_date: factoryDateText(new Date()),
+      status: success ? 1 : 0,
+    };
+    LogUtils.log(`queryParameters:timestamp=${query.timestamp} sign=${query.sign}`);
+    LogUtils.log(`bodyData:${JSON.stringify(body)}`);
+    const abort = new AbortController();
+    const timer = setTimeout(
+      () => abort.abort(new Error('upload timed out')),
+      ProductTestLog.uploadTimeoutMs,
+    );
+    let text: string;
+    try {
+      const res = await fetch(`${factoryOrigin}${factoryReportPath}?${new URLSearchParams(query)}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+        signal: abort.signal,
+      });
+      if (!res.ok) {
+        await res.body?.cancel().catch(() => undefined);
+        LogUtils.log(`上传测试报告错误:HTTP ${res.status}`);
+        return false;
+      }
+      try {
+        text = await res.text();
+      } catch {
+        return false;
+      }
+    } catch (e) {
+      LogUtils.log(`上传测试报告错误:${String(e)}`);
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+    LogUtils.log(`上传测试报告:${text}`);
+    return isAcceptedReply(text);
   },
 };
