@@ -5,6 +5,7 @@ import { PhysicalDeviceType, physicalDeviceType } from './base_kit/physical_devi
 import { loadCore } from './logic/core_loader';
 import { appHosts, loadFirstLanguage, MyApp, startApp } from './my_app';
 import { installFocusKeys } from './view/focus/focus_keys';
+import { StartLinks } from './router/start_link';
 import { OverlayHost } from './view_kit/overlay_host';
 
 // the report and firmware dialogs belong to the core: they come with it
@@ -33,6 +34,8 @@ appHosts.overlay = (child) => (
 composeApp();
 // a TV is driven by the remote's arrows, Enter and Back
 if (physicalDeviceType === PhysicalDeviceType.tv) installFocusKeys(window);
+// a start link naming a factory or debug screen opens it once the start-up is done
+StartLinks.capture(window.location.search);
 loadFirstLanguage()
   .catch((e: unknown) => console.error('first language could not be loaded', e))
   .finally(() => {

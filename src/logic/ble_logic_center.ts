@@ -12,6 +12,7 @@ import type { DeviceBean } from '../tarnix_sdk_data/device_bean';
 import { BaseDeviceLogic } from './device_logic/base_device_logic';
 import { BaseDeviceBlueConnectStatus } from './device_logic/connect_status';
 import { setDeviceLogicPorts } from './device_logic/ports';
+import { isFactoryRoute } from './factory_routes';
 import { handleNetData, type MattressNetStep } from './ble_logic_center_net';
 import { MainLogicCenter } from './main_logic_center';
 import { MainLogicCenterExDevice } from './main_logic_center_ex_device';
@@ -290,6 +291,10 @@ export class BleLogicCenter {
     if (!mc().userInfo || list.length === 0) return;
     if (Nav.currentRoute.includes('device_add')) {
       LogUtils.log('正在搜索添加设备.暂停自动搜索计时器');
+      return;
+    }
+    if (isFactoryRoute(Nav.currentRoute)) {
+      LogUtils.log('产测或调试界面.暂停自动搜索计时器');
       return;
     }
     const busy = (d: DeviceEntity) => {

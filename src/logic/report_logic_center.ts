@@ -3,7 +3,9 @@ import { LogUtils } from '../base_kit/log_utils';
 import { S } from '../generated/l10n/l10n';
 import { ShareUtils } from '../tarnix_sdk_utils/share_utils';
 import { CustomLoading } from '../view/custom_loading';
+import { Nav } from '../platform/nav/nav';
 import { DbLogicCenter } from './db_logic_center';
+import { isFactoryRoute } from './factory_routes';
 import { PillowDeviceLogic } from './device_logic/pillow_device_logic';
 import { Completer, delay } from './report/completer';
 import {
@@ -535,6 +537,11 @@ export class ReportLogicCenter {
     const manual = options.manual === true;
     if (!manual && sameLocalDay(main.lastReportCheckTime, Date.now())) {
       LogUtils.log('今天已经获取过了');
+      return;
+    }
+    if (!manual && isFactoryRoute(Nav.currentRoute)) {
+      // the factory and debug screens drive the link themselves
+      LogUtils.log('产测或调试界面,暂不获取睡眠报告');
       return;
     }
     if (this.isChecking) {

@@ -36,9 +36,24 @@ export class AppPages {
 
   static get routes(): AppRoute[] {
     return (AppPages._routes ??= [
-      pending('/text_ble'),
+      lazyRoute('/text_ble', () =>
+        Promise.all([
+          import('../page/debug/text_ble/text_ble_binding'),
+          import('../page/debug/text_ble/text_ble_page'),
+        ]).then(([b, p]) => ({
+          binding: new b.TextBleBinding(),
+          page: p.TextBlePage,
+        })),
+      ),
       pending('/device/report/get'),
-      pending('/debug'),
+      lazyRoute('/debug', () =>
+        Promise.all([import('../page/debug/debug_binding'), import('../page/debug/debug_page')]).then(
+          ([b, p]) => ({
+            binding: new b.DebugBinding(),
+            page: p.DebugPage,
+          }),
+        ),
+      ),
       lazyRoute('/setting/logFile', () =>
         Promise.all([
           import('../page/setting/log_file/log_file_binding'),
@@ -235,9 +250,33 @@ export class AppPages {
           ([b, p]) => ({ binding: new b.SettingTvBinding(), page: p.SettingTvPage }),
         ),
       ),
-      pending('/productTest/home'),
-      pending('/productOld/home'),
-      pending('/productTest/select_test_type'),
+      lazyRoute('/productTest/home', () =>
+        Promise.all([
+          import('../page/product_test/product_test_home/product_test_home_binding'),
+          import('../page/product_test/product_test_home/product_test_home_view'),
+        ]).then(([b, p]) => ({
+          binding: new b.ProductTestHomeBinding(),
+          page: p.ProductTestHomePage,
+        })),
+      ),
+      lazyRoute('/productOld/home', () =>
+        Promise.all([
+          import('../page/product_test/product_old_home/product_old_home_binding'),
+          import('../page/product_test/product_old_home/product_old_home_view'),
+        ]).then(([b, p]) => ({
+          binding: new b.ProductOldHomeBinding(),
+          page: p.ProductOldHomePage,
+        })),
+      ),
+      lazyRoute('/productTest/select_test_type', () =>
+        Promise.all([
+          import('../page/product_test/select_test_type/select_test_type_binding'),
+          import('../page/product_test/select_test_type/select_test_type_view'),
+        ]).then(([b, p]) => ({
+          binding: new b.SelectTestTypeBinding(),
+          page: p.SelectTestTypePage,
+        })),
+      ),
       { name: '/permission', binding: new PermissionBinding(), page: PermissionPage },
     ]);
   }

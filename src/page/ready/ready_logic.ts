@@ -3,6 +3,7 @@ import { loadCore, mainLogic, whenPlatformReady } from '../../logic/core_loader'
 import { Nav } from '../../platform/nav/nav';
 import { ShareUtils } from '../../tarnix_sdk_utils/share_utils';
 import { ShareKeys } from '../../tarnix_sdk_utils/share_keys';
+import { StartLinks } from '../../router/start_link';
 
 /** The start-up gate: consent first, then the main start-up to the tab shell or the sign-in screen. */
 export class ReadyLogic {
@@ -35,13 +36,19 @@ export class ReadyLogic {
     await mc.initShareUtils();
     await mc.init();
     if (!mc.userInfo) {
-      if (mc.isLocalOnly) fire('toHomePage', mc.toHomePage());
-      else mc.toLoginPage();
+      if (mc.isLocalOnly) fire('toHomePage', mc.toHomePage().then(StartLinks.openPending));
+      else {
+        mc.toLoginPage();
+        StartLinks.openPending();
+      }
       return;
     }
     const ok = await mc.initHomeData();
-    if (ok) fire('toHomePage', mc.toHomePage());
-    else mc.toLoginPage();
+    if (ok) fire('toHomePage', mc.toHomePage().then(StartLinks.openPending));
+    else {
+      mc.toLoginPage();
+      StartLinks.openPending();
+    }
   }
 }
 
