@@ -5,6 +5,7 @@
  */
 import { currentBleCentral, installBleCentral } from '../../src/platform/ble/ble_central';
 import { SimCentral } from '../../src/platform/ble/sim_central';
+import { FactoryBoard, type FactoryBoardOptions } from './factory_board';
 import { MattressTwin } from './mattress_twin';
 import { PillowTwin } from './pillow_twin';
 import { attachProtocol } from './protocol/carrier';
@@ -18,6 +19,8 @@ export interface DemoCentral {
   pillow: PillowTwin;
   /** the twins' protocols, whose faults and provisioning script a scenario may set */
   protocols: { mattress: DpProtocol; pillow: DpProtocol };
+  /** puts a production-line mattress (master and slave board) on the air */
+  addFactoryBoard(options?: FactoryBoardOptions): FactoryBoard;
   /** releases the twins' timers and the central's links */
   close(): void;
 }
@@ -33,12 +36,19 @@ export function installDemoCentral(): DemoCentral | null {
   central.addPeripheral(mattress);
   central.addPeripheral(pillow);
   installBleCentral(central);
+  const boards: FactoryBoard[] = [];
   const demo: DemoCentral = {
     central,
     mattress,
     pillow,
     protocols,
+    addFactoryBoard: (options) => {
+      const board = new FactoryBoard(options).attach(central);
+      boards.push(board);
+      return board;
+    },
     close: () => {
+      for (const b of boards.splice(0)) b.close();
       for (const off of detach) off();
       central.close();
       if (currentBleCentral() === central) installBleCentral(null);

@@ -9,6 +9,7 @@ import { MattressTwin, MATTRESS_PNO } from './mattress_twin';
 import { attachProtocol, OutputScheduler } from './protocol/carrier';
 import type { DpProtocol } from './protocol/dp_protocol';
 import { mattressProtocol } from './protocol/mattress_state';
+import { SleepReportServer } from './sleep_report_server';
 
 /** The product number of the four-zone mattress. */
 export const FOUR_ZONE_PNO = '10220003';
@@ -32,6 +33,8 @@ export interface FactoryBoardOptions {
   /** without a slave board */
   noSlave?: boolean;
   rssi?: number;
+  /** stored sleep reports the board answers report commands with */
+  sleepReports?: { left?: string[]; right?: string[] };
 }
 
 /** Anything that hosts peripherals (the simulated central). */
@@ -45,7 +48,7 @@ export class FactoryBoard {
   readonly master: MattressTwin;
   readonly slave: MattressTwin | null;
   readonly protocol: DpProtocol;
-  readonly options: Required<Omit<FactoryBoardOptions, 'mac' | 'rssi'>>;
+  readonly options: Required<Omit<FactoryBoardOptions, 'mac' | 'rssi' | 'sleepReports'>>;
   private readonly detach: (() => void)[] = [];
   private readonly pushes: OutputScheduler[] = [];
   private timer: ReturnType<typeof setInterval> | undefined;
@@ -71,7 +74,8 @@ export class FactoryBoard {
     this.slave = this.options.noSlave
       ? null
       : new MattressTwin({ ...common, role: 'slave', rssi: common.rssi - 6 });
-    this.protocol = mattressProtocol(this.mac);
+    const sleepReports = options.sleepReports ? new SleepReportServer(options.sleepReports) : undefined;
+    this.protocol = mattressProtocol(this.mac, { sleepReports });
     const start = this.options.noStrip ? -1 : this.options.ambient;
     this.protocol.set(M.leftTemp.siid, M.leftTemp.piid, start);
     this.protocol.set(M.rightTemp.siid, M.rightTemp.piid, start);

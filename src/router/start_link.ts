@@ -1,8 +1,12 @@
 // A browser build opens the factory and debug screens from a start link such as
 // "?factory=/debug&mac=c0ffee000001": nothing in the app navigates to them.
+import { when } from 'mobx';
 import { LogUtils } from '../base_kit/log_utils';
+import { BaseDeviceLogic } from '../logic/device_logic/base_device_logic';
+import { BaseDeviceBlueConnectStatus } from '../logic/device_logic/connect_status';
 import { isFactoryRoute } from '../logic/factory_routes';
 import { MainLogicCenter } from '../logic/main_logic_center';
+import { DeviceEntityEx } from '../model/device_entity';
 import { Nav } from '../platform/nav/nav';
 
 export interface StartLink {
@@ -25,6 +29,8 @@ export function parseStartLink(search: string): StartLink | undefined {
 let pending: StartLink | undefined;
 
 export const StartLinks = {
+  connectWaitMs: 30_000,
+
   /** Keeps the link of the address the app was started with, for after the start-up. */
   capture(search: string): void {
     pending = parseStartLink(search);
@@ -54,7 +60,16 @@ export const StartLinks = {
         const device = link.mac
           ? MainLogicCenter.instance.deviceList.find((d) => d.mac === link.mac)
           : undefined;
-        fire(Nav.toNamed(link.route, device));
+        const logic = device ? DeviceEntityEx.logic(device) : null;
+        const go = () => void fire(Nav.toNamed(link.route, device));
+        // the consoles work on a linked device, and no background search runs on them:
+        // they open once the search of the home screen has linked it (or the wait ran out)
+        if (logic instanceof BaseDeviceLogic && logic.blueStatus !== BaseDeviceBlueConnectStatus.connected) {
+          LogUtils.log('startLink:等待设备连接');
+          when(() => logic.blueStatus === BaseDeviceBlueConnectStatus.connected, {
+            timeout: StartLinks.connectWaitMs,
+          }).then(go, go);
+        } else go();
       }
     }
   },
