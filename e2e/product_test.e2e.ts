@@ -17,6 +17,7 @@ let server: PreviewServer;
 let url: string;
 let browser: Browser;
 let factory: FactoryServer;
+let pageLines: string[] = [];
 const settings = ['VITE_FACTORY_ORIGIN', 'VITE_FACTORY_APP_ID', 'VITE_FACTORY_API_KEY'] as const;
 
 declare const window: {
@@ -64,20 +65,24 @@ afterAll(async () => {
   rmSync(outDir, { recursive: true, force: true });
 });
 
-afterEach(() => {
+afterEach((ctx) => {
+  // the app's log of a failed scenario, without the SDK's lines
+  if (ctx.task.result?.state === 'fail')
+    console.log(pageLines.filter((l) => !l.includes('DOZIDEVID')).join('\n'));
   factory.requests.length = 0;
   factory.reports.length = 0;
 });
 
-/** Opens the app with a start link and walks through the consent screen; Chinese, touch. */
+/** Opens the app (local-only mode) with a start link and walks through the consent screen. */
 async function open(
   link: string,
 ): Promise<{ page: Page; errors: string[]; lines: string[]; close: () => Promise<void> }> {
-  const { context, page } = await phonePage(browser, 'zh-CN');
+  const { context, page } = await phonePage(browser);
   const errors: string[] = [];
   const lines: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => lines.push(m.text()));
+  pageLines = lines;
   await page.goto(`${url}?${link}`);
   await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/permission');
   await page.getByTestId('permission-agree').click();
@@ -181,13 +186,21 @@ test('ageing test: the inflate module cycles, tabs keep its count, a lost link r
     .toBe('30');
   expect(await page.getByTestId('inflate-tile').count()).toBe(8);
 
+  // a double tap starts one cycle: down to 10, up to 50, down again
   await page.getByTestId('ageing-start').dblclick();
-  await expect
-    .poll(() => page.getByTestId('ageing-tips').textContent(), { timeout: 20000 })
-    .toBe('所有气囊已达到10,判定成功');
-  await expect
-    .poll(() => page.getByTestId('ageing-tips').textContent(), { timeout: 20000 })
-    .toBe('所有气囊已达到50,判定成功');
+  const tips = () => page.getByTestId('ageing-tips').textContent();
+  await expect.poll(tips, { timeout: 20000 }).toBe('左右气势设置到50');
+  await expect.poll(tips, { timeout: 20000 }).toBe('左右气势设置到10');
+  const targets = await page.evaluate(() =>
+    window.board.protocol.received
+      .map(
+        (t) => JSON.parse(t) as { method: string; params: { siid: number; piid: number; value: number }[] },
+      )
+      .filter((m) => m.method === 'control' && m.params[0].siid === 5)
+      .map((m) => m.params[0].value),
+  );
+  // eight chambers a round, one cycle only
+  expect(targets.slice(0, 17)).toEqual([...Array(8).fill(10), ...Array(8).fill(50), 10]);
   await screenshot(page, 'factory_ageing_inflate');
   const timer = () => page.getByTestId('ageing-timer').textContent();
   expect(await timer()).not.toBe('检测时长:00:00:00');
@@ -198,7 +211,7 @@ test('ageing test: the inflate module cycles, tabs keep its count, a lost link r
   await rightTarget.click();
   await page.getByTestId('edit-input').fill('45abc');
   await page.getByTestId('edit-right').click();
-  await expect.poll(() => page.getByText('请输入0到50之间的整数').count()).toBe(1);
+  await expect.poll(() => page.getByText('Enter a whole number from 0 to 50.').count()).toBe(1);
   await rightTarget.click();
   await page.getByTestId('edit-input').fill('45');
   await page.getByTestId('edit-right').click();
@@ -235,7 +248,7 @@ const homeDevice = {
 };
 
 test('debug console and echo counter on a linked board', async () => {
-  const { context, page } = await phonePage(browser, 'zh-CN');
+  const { context, page } = await phonePage(browser);
   const errors: string[] = [];
   const lines: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -281,12 +294,12 @@ test('debug console and echo counter on a linked board', async () => {
     .poll(() => page.getByTestId('debug-up').textContent(), { timeout: 10000 })
     .toContain('"cmd":"size"');
   const sent = await page.evaluate(() =>
-    window.board.protocol.received.filter((t) => t.includes('"siid":9')),
+    window.board.protocol.received
+      .map((t) => JSON.parse(t) as { params: { siid: number; piid: number; value: unknown }[] })
+      .filter((m) => m.params?.[0]?.siid === 9 && m.params[0].piid === 1)
+      .map((m) => m.params[0].value),
   );
-  expect(sent.map((t) => (JSON.parse(t) as { params: { value: string }[] }).params[0].value)).toEqual([
-    '{"bed":1,"cmd":"count"}',
-    '{"bed":1,"cmd":"size","rpt":1}',
-  ]);
+  expect(sent).toEqual(['{"bed":1,"cmd":"count"}', '{"bed":1,"cmd":"size","rpt":1}']);
   await page.getByTestId('debug-clear').click();
   expect(await page.getByTestId('debug-down').textContent()).toBe('下发: {}');
   await page.getByTestId('debug-db').click();
@@ -297,7 +310,7 @@ test('debug console and echo counter on a linked board', async () => {
 }, 120_000);
 
 test('echo counter counts the board’s replies; a missing device is said and nothing sent', async () => {
-  const { context, page } = await phonePage(browser, 'zh-CN');
+  const { context, page } = await phonePage(browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${url}e2e/report_seed/index.html`);
@@ -341,7 +354,7 @@ test('echo counter counts the board’s replies; a missing device is said and no
   const second = await open('factory=/text_ble&mac=00aa00aa00aa');
   await expect.poll(() => topRoute(second.page), { timeout: 20000 }).toBe('/text_ble');
   await second.page.getByTestId('text-ble-start').click();
-  await expect.poll(() => second.page.getByText('没有指定设备,不发送').count()).toBe(1);
+  await expect.poll(() => second.page.getByText('No device given: nothing is sent.').count()).toBe(1);
   expect(await second.page.getByTestId('text-ble-sent').textContent()).toBe('已发送:0');
   await second.close();
 }, 150_000);

@@ -123,7 +123,9 @@ export class FactoryBoard {
         this.emit(temp.siid, temp.piid, now + step);
       }
     }
-    if (this.connectedMs >= this.options.sleepAfterMs) {
+    // the sensor reports about once a second
+    const second = this.connectedMs % 1000 < this.options.tickMs;
+    if (this.connectedMs >= this.options.sleepAfterMs && second) {
       const [hl, bl, hr, br] = this.options.sleepValues;
       this.emit(M.heartAverageLeft.siid, M.heartAverageLeft.piid, hl);
       this.emit(M.respiratoryRateLeft.siid, M.respiratoryRateLeft.piid, bl);
