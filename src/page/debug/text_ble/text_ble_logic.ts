@@ -10,8 +10,6 @@ import { strictInt } from '../../product_test/product_test_checks';
 import { productTestText } from '../../product_test/product_test_texts';
 
 export const textBleRoute = '/text_ble';
-/** A series sends at most this many requests. */
-export const maxSeriesCount = 10_000;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -27,6 +25,9 @@ const yieldToPage = () => new Promise<void>((r) => setTimeout(r, 0));
  * the left-leg reports that come back over the link while the screen is open.
  */
 export class TextBleLogic implements Lifecycle {
+  /** a series sends at most this many requests */
+  static maxSeriesCount = 10_000;
+
   readonly device: DeviceEntity | undefined;
   intervalController = '';
   countController = '';
@@ -95,7 +96,7 @@ export class TextBleLogic implements Lifecycle {
       CustomLoading.showInfo(productTestText('noDevice'));
       return;
     }
-    const total = Math.min(Math.max(count, 0), maxSeriesCount);
+    const total = Math.min(Math.max(count, 0), TextBleLogic.maxSeriesCount);
     const ble = BleLogicCenter.instance;
     const dp = MattressDpBean.leftLegStatus;
     for (let i = 1; i <= total; i++) {
