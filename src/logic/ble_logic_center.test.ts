@@ -198,19 +198,22 @@ describe('notifications', () => {
 });
 
 describe('automatic search and connect', () => {
-  it('pauses on the add-device routes and connects once the route is left', async () => {
-    w = await startBleWorld([BED], { routes: ['/device_add/device_find'] });
-    const twin = new w.MattressTwin();
-    w.host(twin);
-    void w.Nav.toNamed('/tab');
-    void w.Nav.toNamed('/device_add/device_find');
-    w.ble.autoSearchAndConnectDevice();
-    await vi.advanceTimersByTimeAsync(7000);
-    expect(twin.connectCount).toBe(0);
-    w.Nav.back();
-    await vi.advanceTimersByTimeAsync(4500);
-    expect(twin.connectCount).toBe(1);
-  });
+  it.each(['/device_add/device_find', '/productTest/home', '/productOld/home', '/debug', '/text_ble'])(
+    'pauses on %s and connects once the route is left',
+    async (route) => {
+      w = await startBleWorld([BED], { routes: [route] });
+      const twin = new w.MattressTwin();
+      w.host(twin);
+      void w.Nav.toNamed('/tab');
+      void w.Nav.toNamed(route);
+      w.ble.autoSearchAndConnectDevice();
+      await vi.advanceTimersByTimeAsync(7000);
+      expect(twin.connectCount).toBe(0);
+      w.Nav.back();
+      await vi.advanceTimersByTimeAsync(4500);
+      expect(twin.connectCount).toBe(1);
+    },
+  );
 
   it.each([
     ['a device without a cloud id skips its master on Wi-Fi and takes the slave', '', false, 'slave'],

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { sampleReport, SleepReportServer } from '../../sim/devices/sleep_report_server';
 import { extraMessages } from '../generated/intl/messages_extra';
+import { Nav } from '../platform/nav/nav';
 import { MemoryPrefPersistence, setPrefPersistence } from '../platform/kv/preference_store';
 import { NodeSqliteDriver } from '../platform/sqlite/sqlite_node';
 import { ShareUtils } from '../tarnix_sdk_utils/share_utils';
@@ -359,6 +360,20 @@ describe('daily gate', () => {
     expect(home.lastReportCheckTime).toBeGreaterThan(0);
     center.onLogout();
     expect(home.lastReportCheckTime).toBe(0);
+  });
+
+  test('the daily run waits while a factory or debug screen is open; a manual start still runs', async () => {
+    const link = mattress('d1', { left: [sampleReport(0, night(19))] });
+    Nav.setRoutes([{ name: '/tab' }, { name: '/debug' }]);
+    void Nav.offAllNamed('/debug');
+    try {
+      await run();
+      expect(link.sent).toHaveLength(0);
+      await run(true);
+      expect(await stored('mac-d1')).toHaveLength(1);
+    } finally {
+      Nav.reset();
+    }
   });
 
   test('a run on the same day of another month is not skipped', async () => {
