@@ -9,7 +9,7 @@ import type { FactoryBoard, FactoryBoardOptions } from '../sim/devices/factory_b
 import { sampleReport } from '../sim/devices/sleep_report_server';
 import { startFactoryServer, type FactoryServer } from '../sim/factory/factory_server';
 import { launch, phonePage, screenshot } from './support/browser';
-import { top, topRoute } from './support/harness';
+import { bundleStores, top, topRoute } from './support/harness';
 
 // the app (built with the factory settings) and the seeding page share one origin and its storage
 const outDir = resolve('test-output/product_test');
@@ -76,8 +76,10 @@ afterEach((ctx) => {
 /** Opens the app (local-only mode) with a start link and walks through the consent screen. */
 async function open(
   link: string,
+  opts: { chinese?: boolean } = {},
 ): Promise<{ page: Page; errors: string[]; lines: string[]; close: () => Promise<void> }> {
-  const { context, page } = await phonePage(browser);
+  // a phone: touch events only
+  const { context, page } = await phonePage(browser, 'en-US', { hasTouch: true });
   const errors: string[] = [];
   const lines: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -85,10 +87,26 @@ async function open(
   pageLines = lines;
   await page.goto(`${url}?${link}`);
   await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/permission');
-  await page.getByTestId('permission-agree').click();
-  await page.getByTestId('permission-know').click();
+  if (opts.chinese) {
+    // local-only mode in Chinese, consent given, as the operator's phone was set up before
+    await page.addScriptTag({ content: await storesScript() });
+    await page.evaluate(async () => {
+      const { ShareUtils } = (window as unknown as { Stores: typeof import('./support/stores_entry') })
+        .Stores;
+      await ShareUtils.instance.setBool('main_agree_key', true);
+      await ShareUtils.instance.setBool('local_only_key', true);
+      await ShareUtils.instance.setString('main_language_key', 'zh');
+    });
+    await page.reload();
+  } else {
+    await page.getByTestId('permission-agree').tap();
+    await page.getByTestId('permission-know').tap();
+  }
   return { page, errors, lines, close: () => context.close() };
 }
+
+let stores: string | undefined;
+const storesScript = async () => (stores ??= await bundleStores());
 
 const addBoard = (page: Page, o: FactoryBoardOptions) =>
   page.evaluate((opts) => {
@@ -103,20 +121,23 @@ test('board test: the selector asks for the order, a sound board passes and one 
   const { page, errors, close } = await open('factory=/productTest/select_test_type');
   await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/productTest/select_test_type');
   await screenshot(page, 'factory_select');
-  await page.getByTestId('select-board-test').click();
+  await page.getByTestId('select-board-test').tap();
   // cancel leaves the selector as it was
-  await page.getByTestId('edit-left').click();
+  await page.getByTestId('edit-left').tap();
   expect(await topRoute(page)).toBe('/productTest/select_test_type');
-  await page.getByTestId('select-board-test').click();
+  await page.getByTestId('select-board-test').tap();
   await page.getByTestId('edit-input').fill('PO-E2E-1');
-  await page.getByTestId('edit-right').click();
+  await page.getByTestId('edit-right').tap();
   await expect.poll(() => topRoute(page)).toBe('/productTest/home');
 
   await addBoard(page, { mac: 'fac7000000a1', sleepAfterMs: 2000 });
   await expect.poll(() => row(page, 'fac7000000a1').count(), { timeout: 15000 }).toBe(1);
   // the slave board gets no row of its own
   expect(await page.locator('[data-testid^="factory-row-"][data-testid$="a1"]').count()).toBe(1);
-  await row(page, 'fac7000000a1').click();
+  expect(await row(page, 'fac7000000a1').getByTestId('factory-row-mac').textContent()).toBe(
+    'FAC7000000A1(Master)',
+  );
+  await row(page, 'fac7000000a1').tap();
   await expect.poll(() => page.getByTestId('board-link').textContent(), { timeout: 15000 }).toBe('已连接');
   expect(await page.getByTestId('board-slave').textContent()).toBe('正常');
   await expect.poll(() => step(page, 0), { timeout: 30000 }).toBe('测试完成');
@@ -142,11 +163,14 @@ test('board test: the selector asks for the order, a sound board passes and one 
 }, 150_000);
 
 test('board test: no heater strip shows its text; the stopped run uploads status 0', async () => {
-  const { page, errors, close } = await open('factory=/productTest/home&order=PO-E2E-2');
+  const { page, errors, close } = await open('factory=/productTest/home&order=PO-E2E-2', { chinese: true });
   await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/productTest/home');
   await addBoard(page, { mac: 'fac7000000b2', noStrip: true, fourZone: true, sleepAfterMs: 600_000 });
   await expect.poll(() => row(page, 'fac7000000b2').count(), { timeout: 15000 }).toBe(1);
-  await row(page, 'fac7000000b2').click();
+  expect(await row(page, 'fac7000000b2').getByTestId('factory-row-mac').textContent()).toBe(
+    'FAC7000000B2(主机)',
+  );
+  await row(page, 'fac7000000b2').tap();
   await expect
     .poll(() => page.getByTestId('hint-content').textContent(), { timeout: 30000 })
     .toBe('请接入加热条');
@@ -156,11 +180,11 @@ test('board test: no heater strip shows its text; the stopped run uploads status
   expect(await status(page)).toBe('没有接入加热条 左:-1 右:-1');
   await screenshot(page, 'factory_board_no_strip');
   // "fit the strip" again: still none, the dialog comes back; then the operator stops the run
-  await page.getByTestId('hint-right').click();
+  await page.getByTestId('hint-right').tap();
   await expect.poll(() => page.getByTestId('hint-content').count(), { timeout: 10000 }).toBe(1);
-  await page.getByTestId('hint-left').click();
+  await page.getByTestId('hint-left').tap();
   await expect.poll(() => step(page, 2)).toBe('测试完成');
-  await page.getByTestId('board-start').click();
+  await page.getByTestId('board-start').tap();
   await expect.poll(() => step(page, 4), { timeout: 15000 }).toBe('上传成功');
   await expect.poll(() => status(page)).toBe('测试结束');
   expect(factory.reports).toHaveLength(1);
@@ -175,9 +199,9 @@ test('ageing test: the inflate module cycles, tabs keep its count, a lost link r
   await addBoard(page, { mac: 'fac7000000c3', fourZone: true });
   await expect.poll(() => row(page, 'fac7000000c3').count(), { timeout: 15000 }).toBe(1);
   // without a module under test, start refuses
-  await page.getByTestId('ageing-start').click();
+  await page.getByTestId('ageing-start').tap();
   await expect.poll(() => page.getByText('没有连接设备').count()).toBe(1);
-  await row(page, 'fac7000000c3').click();
+  await row(page, 'fac7000000c3').tap();
   await expect
     .poll(() => row(page, 'fac7000000c3').getAttribute('data-selected'), { timeout: 15000 })
     .toBe('true');
@@ -187,7 +211,7 @@ test('ageing test: the inflate module cycles, tabs keep its count, a lost link r
   expect(await page.getByTestId('inflate-tile').count()).toBe(8);
 
   // a double tap starts one cycle: down to 10, up to 50, down again
-  await page.getByTestId('ageing-start').dblclick();
+  await Promise.all([page.getByTestId('ageing-start').tap(), page.getByTestId('ageing-start').tap()]);
   const tips = () => page.getByTestId('ageing-tips').textContent();
   await expect.poll(tips, { timeout: 20000 }).toBe('左右气势设置到50');
   await expect.poll(tips, { timeout: 20000 }).toBe('左右气势设置到10');
@@ -206,25 +230,25 @@ test('ageing test: the inflate module cycles, tabs keep its count, a lost link r
   expect(await timer()).not.toBe('检测时长:00:00:00');
 
   // the heating tab: a target outside 0..50 or with letters is refused, 45 is sent
-  await page.getByTestId('ageing-tab-1').click();
+  await page.getByTestId('ageing-tab-1').tap();
   const rightTarget = page.getByTestId('heating-right').getByTestId('heating-target');
-  await rightTarget.click();
+  await rightTarget.tap();
   await page.getByTestId('edit-input').fill('45abc');
-  await page.getByTestId('edit-right').click();
+  await page.getByTestId('edit-right').tap();
   await expect.poll(() => page.getByText('Enter a whole number from 0 to 50.').count()).toBe(1);
-  await rightTarget.click();
+  await rightTarget.tap();
   await page.getByTestId('edit-input').fill('45');
-  await page.getByTestId('edit-right').click();
+  await page.getByTestId('edit-right').tap();
   await expect.poll(() => rightTarget.textContent()).toBe('目标温度(点击编辑):45');
   await expect.poll(() => page.evaluate(() => window.board.protocol.get(7, 4))).toBe(45);
   await screenshot(page, 'factory_ageing_heating');
-  await page.getByTestId('ageing-tab-2').click();
+  await page.getByTestId('ageing-tab-2').tap();
   await expect
     .poll(() => page.getByTestId('sleep-left').getByTestId('sleep-heart').textContent(), { timeout: 10000 })
     .toBe('心率:68');
 
   // back on the inflate tab the cycle still runs; then the link drops
-  await page.getByTestId('ageing-tab-0').click();
+  await page.getByTestId('ageing-tab-0').tap();
   expect(await timer()).not.toBe('检测时长:00:00:00');
   await page.evaluate(() => window.board.master.drop());
   await expect.poll(timer, { timeout: 10000 }).toBe('检测时长:00:00:00');
