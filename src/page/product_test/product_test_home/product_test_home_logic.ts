@@ -86,6 +86,8 @@ export class ProductTestHomeLogic extends MattressAbility(ScreenLogic) implement
   readonly sleepValues = new Map<number, number>();
   /** the id of the latest run; a run whose id is no longer this one has ended */
   private runSeq = 0;
+  /** the last run that has taken its end (passed, failed or stopped) */
+  private endedRun = 0;
   private connecting = false;
   private pauseTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
@@ -152,8 +154,16 @@ export class ProductTestHomeLogic extends MattressAbility(ScreenLogic) implement
     return text;
   }
 
-  /** A status text of a run: dropped once a later run has started. */
+  /**
+   * A status text of a run's checks: dropped once a later run has started or the run has ended,
+   * so a check giving up late never overwrites how the run ended.
+   */
   private record(run: number, text: string): void {
+    if (this.runSeq === run && this.endedRun !== run) this.testRecord(text);
+  }
+
+  /** A status text of the run's end. */
+  private endRecord(run: number, text: string): void {
     if (this.runSeq === run) this.testRecord(text);
   }
 
@@ -272,24 +282,27 @@ export class ProductTestHomeLogic extends MattressAbility(ScreenLogic) implement
           (s) => steps.includes(s),
         );
         if (passed && this.runSeq === run) {
+          this.endedRun = run;
           if (!(await this.uploadData(true, run))) {
-            this.record(run, '上传失败');
+            this.endRecord(run, '上传失败');
             throw new RunEnd('上传失败');
           }
-          this.record(run, '测试结束');
+          this.endRecord(run, '测试结束');
           if (this.runSeq === run) runInAction(() => (this.isStopped = true));
           this.update();
           return;
         }
         if (!this.alive(run)) {
-          this.record(run, '上传中断');
+          this.endedRun = run;
+          this.endRecord(run, '上传中断');
           throw new RunEnd('上传中断');
         }
         await delay(ProductTestHomeLogic.pollMs);
       }
     } catch (e) {
+      this.endedRun = run;
       const text = e instanceof RunEnd ? `Exception: ${e.message}` : String(e);
-      this.record(run, `测试结束:${text}`);
+      this.endRecord(run, `测试结束:${text}`);
       if (this.runSeq === run) this.stopTesting();
       // a stopped or failed run still reports the board, with status 0
       fire('uploadData', this.uploadData(false, run));
@@ -460,7 +473,7 @@ export class ProductTestHomeLogic extends MattressAbility(ScreenLogic) implement
     this.setStep(run, 4, T.uploading);
     if (this.orderNo === '') {
       // an empty order number is a failed upload, not a passed one
-      this.record(run, 'order为空,无法上传产测报告');
+      this.endRecord(run, 'order为空,无法上传产测报告');
       this.setStep(run, 4, T.uploadFailure);
       return false;
     }
