@@ -269,7 +269,7 @@ const homeDevice = {
   home_id: '8',
 };
 
-test('debug console and echo counter on a linked board', async () => {
+test('report console on a linked board: each report command, then the stored reports', async () => {
   const { context, page } = await phonePage(browser);
   const errors: string[] = [];
   const lines: string[] = [];
@@ -315,13 +315,31 @@ test('debug console and echo counter on a linked board', async () => {
   await expect
     .poll(() => page.getByTestId('debug-up').textContent(), { timeout: 10000 })
     .toContain('"cmd":"size"');
+  // the first chunk of that report, then its deletion
+  await page.getByTestId('debug-cmd-data').click();
+  await page.getByTestId('debug-offset').fill('0');
+  await page.getByTestId('debug-offset').press('Enter');
+  await page.getByTestId('debug-send').click();
+  await expect
+    .poll(() => page.getByTestId('debug-up').textContent(), { timeout: 10000 })
+    .toContain('"cmd":"data"');
+  await page.getByTestId('debug-cmd-del').click();
+  await page.getByTestId('debug-send').click();
+  await expect
+    .poll(() => page.getByTestId('debug-up').textContent(), { timeout: 10000 })
+    .toBe('上报: {"cmd":"del","bed":1,"rpt":1,"error":0}');
   const sent = await page.evaluate(() =>
     window.board.protocol.received
       .map((t) => JSON.parse(t) as { params: { siid: number; piid: number; value: unknown }[] })
       .filter((m) => m.params?.[0]?.siid === 9 && m.params[0].piid === 1)
       .map((m) => m.params[0].value),
   );
-  expect(sent).toEqual(['{"bed":1,"cmd":"count"}', '{"bed":1,"cmd":"size","rpt":1}']);
+  expect(sent).toEqual([
+    '{"bed":1,"cmd":"count"}',
+    '{"bed":1,"cmd":"size","rpt":1}',
+    '{"bed":1,"cmd":"data","rpt":1,"offset":0}',
+    '{"bed":1,"cmd":"del","rpt":1,"offset":0}',
+  ]);
   await page.getByTestId('debug-clear').click();
   expect(await page.getByTestId('debug-down').textContent()).toBe('下发: {}');
   await page.getByTestId('debug-db').click();
