@@ -5,7 +5,7 @@ import type { DpBean } from '../../logic/device_logic/dp_beans/dp_bean';
 import { MattressDpBean } from '../../logic/device_logic/dp_beans/mattress_dp_bean';
 import type { DpValue } from '../../logic/device_logic/dp_value';
 import { MattressDeviceLogic } from '../../logic/device_logic/mattress_device_logic';
-import { MainLogicCenter } from '../../logic/main_logic_center';
+import { fireAndLog, MainLogicCenter } from '../../logic/main_logic_center';
 import type { ReportDeviceLogic } from '../../logic/report/ports';
 import { MainLogicCenterExProps } from '../../logic/main_logic_center_ex_props';
 import { DeviceEntity, DeviceEntityEx } from '../../model/device_entity';
@@ -15,10 +15,6 @@ import { CustomLoading } from '../../view/custom_loading';
 import { strictInt } from '../product_test/product_test_checks';
 
 export const debugRoute = '/debug';
-
-function fire(what: string, p: Promise<unknown>): void {
-  p.catch((e: unknown) => LogUtils.log(`${what}失败:${String(e)}`));
-}
 
 /** The text form of the command being composed: "{bed: 1, cmd: size}". */
 export function cmdMapText(map: ReadonlyMap<string, unknown>): string {
@@ -52,7 +48,7 @@ export class DebugLogic implements Lifecycle {
     if (mattress) {
       runInAction(() => (this.dpMap = mattress.dpValues));
     } else if (this.device && DeviceEntityEx.pillowLogic(this.device)) {
-      fire('hint', CustomHint.showHints('枕头暂不支持该界面'));
+      fireAndLog('hint', CustomHint.showHints('枕头暂不支持该界面'));
     } else {
       CustomLoading.showInfo('初始化有误');
     }
@@ -93,7 +89,7 @@ export class DebugLogic implements Lifecycle {
   }
 
   sendProp(): void {
-    fire('sendProp', MainLogicCenterExProps.sendProp(this.device, 9, this.commandText, 1));
+    fireAndLog('sendProp', MainLogicCenterExProps.sendProp(this.device, 9, this.commandText, 1));
   }
 
   get reportedText(): string {

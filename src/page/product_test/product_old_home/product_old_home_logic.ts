@@ -1,10 +1,9 @@
 import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
-import { LogUtils } from '../../../base_kit/log_utils';
 import { S } from '../../../generated/l10n/l10n';
 import { BleLogicCenter, ZuGattBaseDeviceBeanEx } from '../../../logic/ble_logic_center';
 import { BaseDeviceBlueConnectStatus } from '../../../logic/device_logic/connect_status';
 import { MattressDeviceLogic } from '../../../logic/device_logic/mattress_device_logic';
-import { MainLogicCenter } from '../../../logic/main_logic_center';
+import { fireAndLog, MainLogicCenter } from '../../../logic/main_logic_center';
 import { MainLogicCenterExDevice } from '../../../logic/main_logic_center_ex_device';
 import { DeviceEntityEx, type DeviceEntity } from '../../../model/device_entity';
 import { Registry, type Lifecycle } from '../../../platform/registry/registry';
@@ -16,10 +15,6 @@ import { FactoryDeviceList } from '../factory_device_list';
 import { ProductHeatingLogic } from './product_heating/product_heating_logic';
 import { ProductInflateLogic } from './product_inflate/product_inflate_logic';
 import { ProductSleepLogic } from './product_sleep/product_sleep_logic';
-
-function fire(what: string, p: Promise<unknown>): void {
-  p.catch((e: unknown) => LogUtils.log(`${what}失败:${String(e)}`));
-}
 
 /** The ageing test: connects one mattress and hosts its three modules as tabs. */
 export class ProductOldHomeLogic extends ScreenLogic implements Lifecycle {
@@ -101,7 +96,7 @@ export class ProductOldHomeLogic extends ScreenLogic implements Lifecycle {
       this.pauseTimer = setTimeout(() => {
         this.pauseTimer = undefined;
         CustomLoading.dismiss();
-        fire('afterConnected', this.afterConnected(bean));
+        fireAndLog('afterConnected', this.afterConnected(bean));
       }, ProductOldHomeLogic.connectedPauseMs);
     });
   }
@@ -129,7 +124,7 @@ export class ProductOldHomeLogic extends ScreenLogic implements Lifecycle {
           },
         ),
       );
-      fire('initModuleData', this.initModuleData());
+      fireAndLog('initModuleData', this.initModuleData());
     }
     this.update();
   }

@@ -6,7 +6,7 @@ import { BaseDeviceLogic } from '../../../logic/device_logic/base_device_logic';
 import { BaseDeviceBlueConnectStatus } from '../../../logic/device_logic/connect_status';
 import { MattressDpBean as M } from '../../../logic/device_logic/dp_beans/mattress_dp_bean';
 import { MattressDeviceLogic } from '../../../logic/device_logic/mattress_device_logic';
-import { MainLogicCenter } from '../../../logic/main_logic_center';
+import { fireAndLog, MainLogicCenter } from '../../../logic/main_logic_center';
 import { MainLogicCenterExDevice } from '../../../logic/main_logic_center_ex_device';
 import { delay } from '../../../logic/report/completer';
 import { DeviceEntityEx, type DeviceEntity } from '../../../model/device_entity';
@@ -53,10 +53,6 @@ const T = TestStep;
 
 /** An end of a run with its own text ("Exception: " + text on the status line). */
 class RunEnd extends Error {}
-
-function fire(what: string, p: Promise<unknown>): void {
-  p.catch((e: unknown) => LogUtils.log(`${what}失败:${String(e)}`));
-}
 
 function roleText(bean: ZuGattBaseDeviceBean): string {
   return bean.isMain ? '主机' : '从机';
@@ -181,7 +177,7 @@ export class ProductTestHomeLogic extends MattressAbility(ScreenLogic) implement
       return;
     }
     if (bean === this.selectedBean) {
-      fire('startTesting', this.startTesting());
+      fireAndLog('startTesting', this.startTesting());
       return;
     }
     this.getReady();
@@ -213,7 +209,7 @@ export class ProductTestHomeLogic extends MattressAbility(ScreenLogic) implement
         });
         CustomLoading.dismiss();
         this.update();
-        fire('startTesting', this.startTesting());
+        fireAndLog('startTesting', this.startTesting());
       }, ProductTestHomeLogic.connectedPauseMs);
     });
   }
@@ -265,11 +261,11 @@ export class ProductTestHomeLogic extends MattressAbility(ScreenLogic) implement
       );
       await this.checkBodyData();
       await this.sendBedMode(run);
-      fire('checkBody', this.checkBody(run));
+      fireAndLog('checkBody', this.checkBody(run));
       await delay(ProductTestHomeLogic.afterBodyMs);
-      fire('checkTemp', this.checkTemp(run));
+      fireAndLog('checkTemp', this.checkTemp(run));
       await delay(ProductTestHomeLogic.afterCheckMs);
-      fire(
+      fireAndLog(
         'checkSleepData',
         this.checkSleepData(run).then((ok) => {
           if (!ok) this.record(run, '停止测试睡眠仪数据');
@@ -305,7 +301,7 @@ export class ProductTestHomeLogic extends MattressAbility(ScreenLogic) implement
       this.endRecord(run, `测试结束:${text}`);
       if (this.runSeq === run) this.stopTesting();
       // a stopped or failed run still reports the board, with status 0
-      fire('uploadData', this.uploadData(false, run));
+      fireAndLog('uploadData', this.uploadData(false, run));
     }
   }
 

@@ -1,13 +1,9 @@
-import { LogUtils } from '../../../base_kit/log_utils';
+import { fireAndLog } from '../../../logic/main_logic_center';
 import { Nav } from '../../../platform/nav/nav';
 import { CustomHint } from '../../../view/custom_hint';
 
 export const boardTestRoute = '/productTest/home';
 export const ageingTestRoute = '/productOld/home';
-
-function fire(what: string, p: Promise<unknown>): void {
-  p.catch((e: unknown) => LogUtils.log(`${what}失败:${String(e)}`));
-}
 
 /** The factory-test entry: the board test (after the order number) or the ageing test. */
 export class SelectTestTypeLogic {
@@ -20,13 +16,13 @@ export class SelectTestTypeLogic {
     try {
       let order: string | undefined;
       await CustomHint.showEditHints('请输入测试订单号', (text) => (order = text));
-      if (order !== undefined) fire('gotoTestPage', Nav.offAllNamed(boardTestRoute, order));
+      if (order !== undefined) fireAndLog('gotoTestPage', Nav.offAllNamed(boardTestRoute, order));
     } finally {
       this.asking = false;
     }
   }
 
   gotoOldPage(): void {
-    fire('gotoOldPage', Nav.offAllNamed(ageingTestRoute, ''));
+    fireAndLog('gotoOldPage', Nav.offAllNamed(ageingTestRoute, ''));
   }
 }
