@@ -28,6 +28,10 @@ export const extraMessages = {
     zh: '获取睡眠报告超时,请尝试重启设备',
     en: 'Getting the sleep report timed out. Please try restarting the device.',
   },
+  // factory ageing test: the heater target dialog
+  product_test_target_temp_range: { zh: '请输入0到50之间的整数', en: 'Enter a whole number from 0 to 50.' },
+  // Bluetooth echo counter opened without a device
+  product_test_no_device: { zh: '没有指定设备,不发送', en: 'No device given: nothing is sent.' },
 } as const satisfies Record<string, { zh: string; en: string }>;
 
 export type ExtraMessageKey = keyof typeof extraMessages;

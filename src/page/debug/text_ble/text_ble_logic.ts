@@ -1,13 +1,13 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { LogUtils } from '../../../base_kit/log_utils';
 import { BleLogicCenter } from '../../../logic/ble_logic_center';
+import { S } from '../../../generated/l10n/l10n';
 import { MattressDpBean } from '../../../logic/device_logic/dp_beans/mattress_dp_bean';
 import { setDeviceLogicPorts } from '../../../logic/device_logic/ports';
 import { DeviceEntity } from '../../../model/device_entity';
 import type { Lifecycle } from '../../../platform/registry/registry';
 import { CustomLoading } from '../../../view/custom_loading';
 import { strictInt } from '../../product_test/product_test_checks';
-import { productTestText } from '../../product_test/product_test_texts';
 
 export const textBleRoute = '/text_ble';
 
@@ -93,7 +93,7 @@ export class TextBleLogic implements Lifecycle {
     if (interval === undefined || count === undefined) return;
     const mac = this.device?.mac;
     if (!mac) {
-      CustomLoading.showInfo(productTestText('noDevice'));
+      CustomLoading.showInfo(S.current.extra('product_test_no_device'));
       return;
     }
     const total = Math.min(Math.max(count, 0), TextBleLogic.maxSeriesCount);

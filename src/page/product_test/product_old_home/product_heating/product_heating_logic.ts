@@ -1,7 +1,7 @@
+import { S } from '../../../../generated/l10n/l10n';
 import { MattressDpBean as M } from '../../../../logic/device_logic/dp_beans/mattress_dp_bean';
 import { CustomLoading } from '../../../../view/custom_loading';
 import { strictInt } from '../../product_test_checks';
-import { productTestText } from '../../product_test_texts';
 import { Registry } from '../../../../platform/registry/registry';
 import { ProductOldLogicMixin } from '../product_old_logic_mixin';
 
@@ -34,7 +34,7 @@ export class ProductHeatingLogic extends ProductOldLogicMixin {
     const dp = isRight ? M.rightTargetTemp : M.leftTargetTemp;
     const n = strictInt(text);
     if (n === undefined || n < (dp.min ?? 0) || n > (dp.max ?? 50)) {
-      CustomLoading.showInfo(productTestText('targetTempRange'));
+      CustomLoading.showInfo(S.current.extra('product_test_target_temp_range'));
       return;
     }
     const logic = this.deviceLogic;
