@@ -181,7 +181,7 @@ describe('echo counter', () => {
     c.onInit();
     await c.start();
     expect(c.sendCount).toBe(0);
-    expect(shown).toEqual(['没有指定设备,不发送']);
+    expect(shown).toEqual(['No device given: nothing is sent.']);
     c.onClose();
   });
 });
