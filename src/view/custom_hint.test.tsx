@@ -210,3 +210,28 @@ describe('CustomHint.showEditHints', () => {
     expect((screen.getByTestId('edit-input') as HTMLInputElement).value).toBe('');
   });
 });
+
+describe('CustomHint.showEditHintsThen', () => {
+  it('settles only after the request the confirmed text started, and at once on cancel', async () => {
+    let finish!: () => void;
+    const act_ = vi.fn((_text: string) => new Promise<void>((r) => (finish = r)));
+    let settled = false;
+    const confirmed = open(() => CustomHint.showEditHintsThen('Name', act_)).then(() => (settled = true));
+    fireEvent.change(screen.getByTestId('edit-input'), { target: { value: 'Loft' } });
+    act(() => {
+      fireEvent.click(screen.getByTestId('edit-right'));
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(act_).toHaveBeenCalledWith('Loft');
+    expect(settled).toBe(false);
+    finish();
+    await confirmed;
+
+    const cancelled = open(() => CustomHint.showEditHintsThen('Name', act_));
+    act(() => {
+      fireEvent.click(screen.getByTestId('edit-left'));
+    });
+    await cancelled;
+    expect(act_).toHaveBeenCalledTimes(1);
+  });
+});

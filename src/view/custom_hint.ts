@@ -77,4 +77,16 @@ export class CustomHint {
       },
     });
   }
+
+  /**
+   * The one-line dialog whose confirmed text starts `act`; settles once `act` has, so a
+   * caller's busy guard covers the request the dialog started.
+   */
+  static async showEditHintsThen(title: string, act: (text: string) => Promise<void>): Promise<void> {
+    let running: Promise<void> | undefined;
+    await CustomHint.showEditHints(title, (text) => {
+      running = act(text);
+    });
+    await running;
+  }
 }

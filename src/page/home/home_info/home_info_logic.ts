@@ -107,13 +107,9 @@ export class HomeInfoLogic implements Lifecycle {
   /** The creator renames the home. */
   onTapUpdateHomeName(): Promise<void> {
     if (!this.isCreator) return Promise.resolve();
-    return this.once(async () => {
-      let renaming: Promise<void> | undefined;
-      await CustomHint.showEditHints(S.current.change_home_name_tips, (text) => {
-        renaming = this.rename(text);
-      });
-      await renaming;
-    });
+    return this.once(() =>
+      CustomHint.showEditHintsThen(S.current.change_home_name_tips, (text) => this.rename(text)),
+    );
   }
 
   private async rename(text: string): Promise<void> {

@@ -28,13 +28,9 @@ export class HomeManagerLogic {
 
   /** Asks for a name and creates a home with it; settles when that is done. */
   onTapAddHome(): Promise<void> {
-    return this.once(async () => {
-      let creating: Promise<void> | undefined;
-      await CustomHint.showEditHints(S.current.change_home_name_tips, (text) => {
-        creating = this.createHome(text);
-      });
-      await creating;
-    });
+    return this.once(() =>
+      CustomHint.showEditHintsThen(S.current.change_home_name_tips, (text) => this.createHome(text)),
+    );
   }
 
   private async createHome(text: string): Promise<void> {

@@ -45,11 +45,7 @@ export class RoomManagerLogic implements Lifecycle {
   async onTapRoom(index: number): Promise<void> {
     const id = this.rooms[index]?.id;
     if (id === undefined) return;
-    let renaming: Promise<void> | undefined;
-    await CustomHint.showEditHints(S.current.change_room_name_tips, (text) => {
-      renaming = this.renameRoom(id, text);
-    });
-    await renaming;
+    await CustomHint.showEditHintsThen(S.current.change_room_name_tips, (text) => this.renameRoom(id, text));
   }
 
   async renameRoom(id: string, text: string): Promise<void> {
