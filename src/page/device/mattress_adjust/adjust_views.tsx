@@ -53,6 +53,32 @@ export function ModeIcon(props: { name: string | undefined; color: number; width
   );
 }
 
+/** The mode tiles under the firmness card, each centred in a third of the row. */
+export const ModeTileRow = observer(function ModeTileRow(props: {
+  items: readonly GlobalItemModel[];
+  lit: (index: number) => boolean;
+  onTap: (index: number, item: GlobalItemModel) => void;
+  size: number;
+  testId: (index: number) => string;
+  color?: string;
+}): ReactElement {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 16, color: props.color }}>
+      {props.items.map((item, i) => (
+        <div key={i} style={{ flex: '0 1 calc(33.3% - 10px)', display: 'flex', justifyContent: 'center' }}>
+          <ModeTile
+            item={item}
+            lit={props.lit(i)}
+            size={props.size}
+            onTap={() => props.onTap(i, item)}
+            testId={props.testId(i)}
+          />
+        </div>
+      ))}
+    </div>
+  );
+});
+
 /** A rounded square with an icon and the title under it; lit in the theme colour. */
 export function ModeTile(props: {
   item: GlobalItemModel;

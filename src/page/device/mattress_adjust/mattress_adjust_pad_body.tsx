@@ -12,7 +12,7 @@ import { traceModeList } from '../../../view/device/device_titles';
 import { MattressStateWidget } from '../../../view/device/mattress_state_widget';
 import { ToggleSwitch } from '../../../view/toggle_switch';
 import { AdjustBody, adjustCardStyle, FirmnessCard, Labels, run, SliderDialog } from './adjust_screen';
-import { ModeTile } from './adjust_views';
+import { ModeTile, ModeTileRow } from './adjust_views';
 import { MattressAdjustLogic } from './mattress_adjust_logic';
 import { HeatSlider } from './mattress_adjust_page';
 
@@ -181,19 +181,13 @@ const SideColumn = observer(function SideColumn(props: {
           <Labels labels={logic.heatLabels} />
         </div>
       )}
-      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 16 }}>
-        {logic.modeItems.map((item, i) => (
-          <div key={i} style={{ flex: '0 1 calc(33.3% - 10px)', display: 'flex', justifyContent: 'center' }}>
-            <ModeTile
-              item={item}
-              lit={(i === 0 && mode === 2) || (i === 1 && mode === 3)}
-              size={tileSize}
-              onTap={() => onTile(i)}
-              testId={`mode-tile-${side}-${i}`}
-            />
-          </div>
-        ))}
-      </div>
+      <ModeTileRow
+        items={logic.modeItems}
+        lit={(i) => (i === 0 && mode === 2) || (i === 1 && mode === 3)}
+        size={tileSize}
+        onTap={onTile}
+        testId={(i) => `mode-tile-${side}-${i}`}
+      />
       {shown !== undefined && (
         <div
           data-testid={`pad-choices-${side}`}

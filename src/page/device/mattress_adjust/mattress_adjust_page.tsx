@@ -15,7 +15,7 @@ import {
   BottomSheetHost,
   closeBottomSheet,
   isBottomSheetOpen,
-  ModeTile,
+  ModeTileRow,
   showBottomSheet,
 } from './adjust_views';
 import {
@@ -84,34 +84,25 @@ const Body = observer(function Body(props: { logic: MattressAdjustLogic; onFullS
   const colors = AppColors.instance;
   // the pressure card follows every controller update
   const revision = logic.revision;
-  const tile = (i: number): ReactElement => {
-    const item = logic.modeItems[i];
-    const mode = logic.bedMode.get();
-    const lit = (i === 0 && mode === 2) || (i === 1 && mode === 3);
-    const onTap = () => {
-      if (i === 0) {
-        showBottomSheet(
-          MattressAdjustLogic.yogaModeList,
-          logic.yogaMode,
-          (index) => run('助眠模式', logic.onSelectYogaMode(undefined, index)),
-          { isCurrentMode: () => logic.bedMode.get() === 2 },
-        );
-      } else if (i === 1) {
-        showBottomSheet(
-          traceModeList(),
-          logic.tracMode,
-          (index) => run('牵引模式', logic.onSelectTracMode(undefined, index)),
-          { isCurrentMode: () => logic.bedMode.get() === 3 },
-        );
-      } else {
-        logic.openSmartClock();
-      }
-    };
-    return (
-      <div key={i} style={{ flex: '0 1 calc(33.3% - 10px)', display: 'flex', justifyContent: 'center' }}>
-        <ModeTile item={item} lit={lit} size={autoWidth(160, 160)} onTap={onTap} testId={`mode-tile-${i}`} />
-      </div>
-    );
+  const mode = logic.bedMode.get();
+  const onTile = (i: number) => {
+    if (i === 0) {
+      showBottomSheet(
+        MattressAdjustLogic.yogaModeList,
+        logic.yogaMode,
+        (index) => run('助眠模式', logic.onSelectYogaMode(undefined, index)),
+        { isCurrentMode: () => logic.bedMode.get() === 2 },
+      );
+    } else if (i === 1) {
+      showBottomSheet(
+        traceModeList(),
+        logic.tracMode,
+        (index) => run('牵引模式', logic.onSelectTracMode(undefined, index)),
+        { isCurrentMode: () => logic.bedMode.get() === 3 },
+      );
+    } else {
+      logic.openSmartClock();
+    }
   };
   return (
     <AdjustBody testId="mattress-adjust-body" revision={revision}>
@@ -168,16 +159,14 @@ const Body = observer(function Body(props: { logic: MattressAdjustLogic; onFullS
           <Labels labels={logic.heatLabels} testId="heat-labels" />
         </div>
       )}
-      <div
-        style={{
-          display: 'flex',
-          justifyContent: 'space-between',
-          marginTop: 16,
-          color: argbToCss(colors.title),
-        }}
-      >
-        {[0, 1, 2].map(tile)}
-      </div>
+      <ModeTileRow
+        items={logic.modeItems}
+        lit={(i) => (i === 0 && mode === 2) || (i === 1 && mode === 3)}
+        size={autoWidth(160, 160)}
+        onTap={onTile}
+        testId={(i) => `mode-tile-${i}`}
+        color={argbToCss(colors.title)}
+      />
     </AdjustBody>
   );
 });
