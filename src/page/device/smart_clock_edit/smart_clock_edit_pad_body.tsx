@@ -6,9 +6,9 @@ import { S } from '../../../generated/l10n/l10n';
 import { ClockEntityEx } from '../../../model/clock_entity';
 import { BaseStyleWidget } from '../../../view/base_style_widget';
 import { NavView } from '../../../view/nav_view';
-import { BottomSheetHost, ModeTile } from '../mattress_adjust/adjust_views';
+import { BottomSheetHost } from '../mattress_adjust/adjust_views';
 import type { SmartClockEditLogic } from './smart_clock_edit_logic';
-import { Picker, WeekRow } from './smart_clock_edit_page';
+import { ActionTiles, Picker, WeekRow } from './smart_clock_edit_page';
 
 export const SmartClockEditPadBody = observer(function SmartClockEditPadBody(props: {
   logic: SmartClockEditLogic;
@@ -33,18 +33,7 @@ export const SmartClockEditPadBody = observer(function SmartClockEditPadBody(pro
       </div>
       <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <WeekRow logic={logic} />
-        <div style={{ display: 'flex', gap: 16, marginTop: 24 }}>
-          {logic.modeList.map((item, i) => (
-            <ModeTile
-              key={i}
-              item={item}
-              lit={false}
-              size={60}
-              onTap={() => item.onTap?.()}
-              testId={`action-tile-${i}`}
-            />
-          ))}
-        </div>
+        <ActionTiles logic={logic} />
         <div style={{ marginTop: 40 }}>
           {BaseStyleWidget.getRoundButton(S.current.save, () => logic.onTapSave(), { testId: 'save' })}
         </div>

@@ -76,6 +76,24 @@ export const WeekRow = observer(function WeekRow(props: { logic: SmartClockEditL
   );
 });
 
+/** The wake-up actions, never lit. */
+export const ActionTiles = observer(function ActionTiles(props: { logic: SmartClockEditLogic }) {
+  return (
+    <div style={{ display: 'flex', gap: 16, marginTop: 24 }}>
+      {props.logic.modeList.map((item, i) => (
+        <ModeTile
+          key={i}
+          item={item}
+          lit={false}
+          size={60}
+          onTap={() => item.onTap?.()}
+          testId={`action-tile-${i}`}
+        />
+      ))}
+    </div>
+  );
+});
+
 function SmartClockEditView({ route }: { route: RouteEntry }): ReactElement {
   const [logic] = useState(() => Registry.find(SmartClockEditLogic));
   useEffect(() => {
@@ -109,18 +127,7 @@ function SmartClockEditView({ route }: { route: RouteEntry }): ReactElement {
         >
           <Picker logic={logic} />
           <WeekRow logic={logic} />
-          <div style={{ display: 'flex', gap: 16, marginTop: 24 }}>
-            {logic.modeList.map((item, i) => (
-              <ModeTile
-                key={i}
-                item={item}
-                lit={false}
-                size={60}
-                onTap={() => item.onTap?.()}
-                testId={`action-tile-${i}`}
-              />
-            ))}
-          </div>
+          <ActionTiles logic={logic} />
           <div style={{ flex: 1, minHeight: 24 }} />
           {BaseStyleWidget.getRoundButton(S.current.save, () => logic.onTapSave(), { testId: 'save' })}
         </div>
