@@ -3,8 +3,6 @@
 // whose twins sit behind the simulated Bluetooth central. Used by the e2e scenario and the
 // frame-time benchmark.
 import { runInAction } from 'mobx';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { attachProtocol } from '../../sim/devices/protocol/carrier';
 import type { DpProtocol } from '../../sim/devices/protocol/dp_protocol';
 import { mattressProtocol } from '../../sim/devices/protocol/mattress_state';
@@ -26,15 +24,11 @@ import { UserInfoEntity } from '../../src/model/user_info_entity';
 import { installBleCentral } from '../../src/platform/ble/ble_central';
 import { SimCentral } from '../../src/platform/ble/sim_central';
 import { Nav } from '../../src/platform/nav/nav';
-import { appHosts, MyApp } from '../../src/my_app';
-import { AppPages } from '../../src/router/app_pages';
-import { routeChangeHook } from '../../src/router/route_hook';
 import { animationSwitch } from '../../src/view/device/animation_clock';
-import { OverlayHost } from '../../src/view_kit/overlay_host';
+import { mountRouteStack } from './route_stack';
 
 const mattressPid = 'wF65cjecPzi5GGGo';
 const pillowPid = '479PK6JUtkzO0z1N';
-const base = '/scene';
 
 export const scene: {
   bed?: DeviceEntity;
@@ -83,18 +77,7 @@ const headValues: [number, number, number | boolean][] = [
 
 /** The app's route table over an empty base screen, a signed-in creator and the two twins connected. */
 export async function start(opts: { language?: 'en' | 'zh'; creator?: boolean } = {}): Promise<void> {
-  appHosts.overlay = (child) => <OverlayHost>{child}</OverlayHost>;
-  Nav.setRoutes([...AppPages.routes, { name: base }]);
-  Nav.onRouteChange = routeChangeHook;
-  void Nav.offAllNamed(base);
-  const root = document.createElement('div');
-  root.id = 'root';
-  document.body.appendChild(root);
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  mountRouteStack();
 
   const mc = MainLogicCenter.instance;
   // built-in data, no cloud
@@ -169,13 +152,7 @@ export function openPillow(): void {
   void Nav.toNamed('/device/pillow_state', scene.pillow);
 }
 
-export function back(): void {
-  Nav.back();
-}
-
-export function currentRoute(): string {
-  return Nav.currentRoute;
-}
+export { back, currentRoute } from './route_stack';
 
 /** A device-side change pushed over the link. */
 export function push(which: 'bed' | 'pillow', siid: number, piid: number, value: number | boolean): void {

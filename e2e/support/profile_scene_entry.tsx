@@ -2,8 +2,6 @@
 // empty base screen, a signed-in user, the logger writing today's file and the log upload set up,
 // so the screens that open by route name only can be driven as a user would.
 import { runInAction } from 'mobx';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { configureApp } from '../../src/base_kit/app_config';
 import { LogUtils, LogUtilsFile } from '../../src/base_kit/log_utils';
 import { Language } from '../../src/generated/l10n/l10n';
@@ -12,12 +10,7 @@ import { UserInfoEntity } from '../../src/model/user_info_entity';
 import { ProductTestLog } from '../../src/page/product_test/product_test_log';
 import { appFiles, joinPath } from '../../src/platform/files/app_files';
 import { Nav } from '../../src/platform/nav/nav';
-import { appHosts, MyApp } from '../../src/my_app';
-import { AppPages } from '../../src/router/app_pages';
-import { routeChangeHook } from '../../src/router/route_hook';
-import { OverlayHost } from '../../src/view_kit/overlay_host';
-
-const base = '/scene';
+import { mountRouteStack } from './route_stack';
 
 export async function start(opts: {
   uploadOrigin: string;
@@ -25,18 +18,7 @@ export async function start(opts: {
   language: 'en' | 'zh';
 }): Promise<void> {
   configureApp({ logUploadOrigin: opts.uploadOrigin, logUploadSalt: opts.salt, logUploadTimeoutMs: 5000 });
-  appHosts.overlay = (child) => <OverlayHost>{child}</OverlayHost>;
-  Nav.setRoutes([...AppPages.routes, { name: base }]);
-  Nav.onRouteChange = routeChangeHook;
-  void Nav.offAllNamed(base);
-  const root = document.createElement('div');
-  root.id = 'root';
-  document.body.appendChild(root);
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  mountRouteStack();
   const mc = MainLogicCenter.instance;
   await mc.setLanguage(opts.language === 'zh' ? Language.chinese : Language.english);
   runInAction(
@@ -57,13 +39,7 @@ export function open(name: string): void {
   void Nav.toNamed(name);
 }
 
-export function back(): void {
-  Nav.back();
-}
-
-export function currentRoute(): string {
-  return Nav.currentRoute;
-}
+export { back, currentRoute } from './route_stack';
 
 /** Starts the app-wide SMS count-down as any screen's code request does. */
 export function startSmsCountDown(seconds: number): void {
