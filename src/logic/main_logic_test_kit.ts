@@ -2,6 +2,7 @@
 // in-test channels (cloud and Bluetooth centre) that record what reaches them.
 import { makeTempDir } from '../../test/support/temp_dirs';
 import { LogUtils } from '../base_kit/log_utils';
+import { Language } from '../generated/l10n/l10n';
 import { DeviceEntity } from '../model/device_entity';
 import { HomeEntity } from '../model/home_entity';
 import { ProductEntity } from '../model/product_entity';
@@ -69,6 +70,20 @@ export function endWorld(): void {
   setSecureBackend(undefined);
   setAppFiles(undefined);
   setDeviceLocaleForTesting(undefined);
+}
+
+/** What a screen test starts from: memory preferences, a fresh centre and registry, English. */
+export async function freshScreenWorld(): Promise<void> {
+  setPrefPersistence(new MemoryPrefPersistence({}));
+  MainLogicCenter.resetForTesting();
+  Registry.reset();
+  await MainLogicCenter.instance.setLanguage(Language.english);
+}
+
+export function endScreenWorld(): void {
+  Registry.reset();
+  MainLogicCenter.resetForTesting();
+  setPrefPersistence(undefined);
 }
 
 export function device(fields: Partial<Record<keyof DeviceEntity, unknown>>): DeviceEntity {

@@ -2,10 +2,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Language } from '../../generated/l10n/l10n';
 import { MainLogicCenter } from '../../logic/main_logic_center';
-import { MemoryPrefPersistence, setPrefPersistence } from '../../platform/kv/preference_store';
-import { device, home, room, selectHome } from '../../logic/main_logic_test_kit';
+import {
+  device,
+  endScreenWorld,
+  freshScreenWorld,
+  home,
+  room,
+  selectHome,
+} from '../../logic/main_logic_test_kit';
 import { Registry } from '../../platform/registry/registry';
 import { productImages, productRows } from '../product/product_page';
 import { HomeLogic } from './home_logic';
@@ -14,16 +19,11 @@ import { HomePage } from './home_page';
 const mc = () => MainLogicCenter.instance;
 
 beforeEach(async () => {
-  setPrefPersistence(new MemoryPrefPersistence({}));
-  MainLogicCenter.resetForTesting();
-  Registry.reset();
-  await mc().setLanguage(Language.english);
+  await freshScreenWorld();
 });
 afterEach(() => {
   cleanup();
-  Registry.reset();
-  MainLogicCenter.resetForTesting();
-  setPrefPersistence(undefined);
+  endScreenWorld();
 });
 
 describe('home tab', () => {

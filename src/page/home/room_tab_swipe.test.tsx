@@ -2,27 +2,19 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { Language } from '../../generated/l10n/l10n';
 import { MainLogicCenter } from '../../logic/main_logic_center';
-import { home, room, selectHome } from '../../logic/main_logic_test_kit';
-import { MemoryPrefPersistence, setPrefPersistence } from '../../platform/kv/preference_store';
-import { Registry } from '../../platform/registry/registry';
+import { endScreenWorld, freshScreenWorld, home, room, selectHome } from '../../logic/main_logic_test_kit';
 import { HomePage } from './home_page';
 import { swipeStep } from './room_tab_swipe';
 
 const mc = () => MainLogicCenter.instance;
 
 beforeEach(async () => {
-  setPrefPersistence(new MemoryPrefPersistence({}));
-  MainLogicCenter.resetForTesting();
-  Registry.reset();
-  await mc().setLanguage(Language.english);
+  await freshScreenWorld();
 });
 afterEach(() => {
   cleanup();
-  Registry.reset();
-  MainLogicCenter.resetForTesting();
-  setPrefPersistence(undefined);
+  endScreenWorld();
 });
 
 test.each([

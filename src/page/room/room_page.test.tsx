@@ -2,13 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { Language } from '../../generated/l10n/l10n';
 import { BaseDeviceLogic } from '../../logic/device_logic/base_device_logic';
 import { BaseDeviceBlueConnectStatus } from '../../logic/device_logic/connect_status';
 import { MattressDeviceLogic } from '../../logic/device_logic/mattress_device_logic';
 import { MainLogicCenter } from '../../logic/main_logic_center';
-import { device, room } from '../../logic/main_logic_test_kit';
-import { MemoryPrefPersistence, setPrefPersistence } from '../../platform/kv/preference_store';
+import { device, endScreenWorld, freshScreenWorld, room } from '../../logic/main_logic_test_kit';
 import { Registry } from '../../platform/registry/registry';
 import { RoomLogic } from './room_logic';
 import { RoomPage } from './room_page';
@@ -16,18 +14,13 @@ import { RoomPage } from './room_page';
 const mc = () => MainLogicCenter.instance;
 
 beforeEach(async () => {
-  setPrefPersistence(new MemoryPrefPersistence({}));
-  MainLogicCenter.resetForTesting();
-  Registry.reset();
-  await mc().setLanguage(Language.english);
+  await freshScreenWorld();
   runInAction(() => mc().deviceList.replace([device({ id: '7', did: '', room_id: '0', name: 'bed' })]));
 });
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  Registry.reset();
-  MainLogicCenter.resetForTesting();
-  setPrefPersistence(undefined);
+  endScreenWorld();
 });
 
 test('a tile follows its Bluetooth state by itself, and the grid follows the device list', () => {

@@ -2,13 +2,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Language } from '../../generated/l10n/l10n';
 import { MainLogicCenter } from '../../logic/main_logic_center';
-import { device, home, room, selectHome } from '../../logic/main_logic_test_kit';
+import {
+  device,
+  endScreenWorld,
+  freshScreenWorld,
+  home,
+  room,
+  selectHome,
+} from '../../logic/main_logic_test_kit';
 import { setConnectivity, type ConnectivityResult } from '../../platform/device/connectivity';
-import { MemoryPrefPersistence, setPrefPersistence } from '../../platform/kv/preference_store';
 import type { RouteEntry } from '../../platform/nav/nav';
-import { Registry } from '../../platform/registry/registry';
 import { ShareUtils } from '../../tarnix_sdk_utils/share_utils';
 import { CustomLoading } from '../../view/custom_loading';
 import { installFocusKeys } from '../../view/focus/focus_keys';
@@ -30,20 +34,15 @@ const routeEntry = (name: string): RouteEntry => ({
 });
 
 beforeEach(async () => {
-  setPrefPersistence(new MemoryPrefPersistence({}));
-  MainLogicCenter.resetForTesting();
-  Registry.reset();
+  await freshScreenWorld();
   GlobalFocusLogicCenter.resetForTesting();
   GlobalFocusLogicCenter.log = () => {};
-  await mc().setLanguage(Language.english);
 });
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  Registry.reset();
   GlobalFocusLogicCenter.resetForTesting();
-  MainLogicCenter.resetForTesting();
-  setPrefPersistence(undefined);
+  endScreenWorld();
 });
 
 describe('TV device grid', () => {
