@@ -22,6 +22,20 @@ export class TabController {
   }
 }
 
+/** Hands `replace` a new tab controller when the number of rooms no longer fits the current one. */
+export function followRoomCount(
+  rooms: readonly unknown[],
+  current: () => TabController,
+  replace: (controller: TabController) => void,
+): IReactionDisposer {
+  return reaction(
+    () => rooms.length,
+    (length) => {
+      if (current().length !== length) replace(new TabController(length));
+    },
+  );
+}
+
 export const homeLogicDeps: { cameraStatus: () => Promise<PermissionStatus> } = {
   cameraStatus: () => permissions().status('camera'),
 };
@@ -42,11 +56,11 @@ export class HomeLogic {
     const rooms = MainLogicCenter.instance.roomList;
     runInAction(() => (this.tabController = new TabController(rooms.length)));
     this.workers.push(
-      reaction(
-        () => rooms.length,
-        (length) => {
-          if (this.tabController.length === length) return;
-          runInAction(() => (this.tabController = new TabController(length)));
+      followRoomCount(
+        rooms,
+        () => this.tabController,
+        (controller) => {
+          runInAction(() => (this.tabController = controller));
           this.update();
         },
       ),

@@ -1,11 +1,4 @@
-import {
-  makeObservable,
-  observable,
-  observableRef,
-  reaction,
-  runInAction,
-  type IReactionDisposer,
-} from 'mobx';
+import { makeObservable, observable, observableRef, runInAction, type IReactionDisposer } from 'mobx';
 import { LogUtils } from '../../base_kit/log_utils';
 import { S } from '../../generated/l10n/l10n';
 import { MainLogicCenter } from '../../logic/main_logic_center';
@@ -15,7 +8,7 @@ import type { Lifecycle } from '../../platform/registry/registry';
 import { IBluetoothAdapterState } from '../../tarnix_sdk_data/i_bluetooth';
 import { RiVuraVuv } from '../../tarnix_sdk_smart/ri_vura_vuv';
 import { CustomLoading } from '../../view/custom_loading';
-import { TabController } from '../home/home_logic';
+import { followRoomCount, TabController } from '../home/home_logic';
 
 export const tvHomeRoute = '/tv/home';
 export const tvSettingRoute = '/tv/setting';
@@ -46,15 +39,14 @@ export class HomeTvLogic implements Lifecycle {
     const rooms = MainLogicCenter.instance.roomList;
     runInAction(() => (this.tabController = new TabController(rooms.length)));
     this.workers.push(
-      reaction(
-        () => rooms.length,
-        (length) => {
-          if (this.tabController.length === length) return;
+      followRoomCount(
+        rooms,
+        () => this.tabController,
+        (controller) =>
           runInAction(() => {
-            this.tabController = new TabController(length);
+            this.tabController = controller;
             this.version++;
-          });
-        },
+          }),
       ),
     );
     this.connectivitySubscription = connectivity().onChanged((result) => {
