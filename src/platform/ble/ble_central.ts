@@ -137,6 +137,33 @@ export interface BleCentral {
   read(address: string, service: string, characteristic: string): Promise<Uint8Array>;
 }
 
+/**
+ * Listeners kept per key (an address, an address and characteristic), as the centrals keep
+ * them; an event reaches those present when it starts, so one may unsubscribe while called.
+ */
+export class KeyedListeners<T> {
+  private readonly byKey = new Map<string, Set<(value: T) => void>>();
+
+  add(key: string, listener: (value: T) => void): Unsubscribe {
+    let set = this.byKey.get(key);
+    if (!set) this.byKey.set(key, (set = new Set()));
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  snapshot(key: string): ((value: T) => void)[] {
+    return [...(this.byKey.get(key) ?? [])];
+  }
+
+  emit(key: string, value: T): void {
+    for (const l of this.snapshot(key)) l(value);
+  }
+
+  deleteWhere(drop: (key: string) => boolean): void {
+    for (const k of [...this.byKey.keys()]) if (drop(k)) this.byKey.delete(k);
+  }
+}
+
 export const BLE_DEFAULT_MTU = 23;
 /** ATT header bytes a write carries beside its value */
 export const BLE_ATT_OVERHEAD = 3;

@@ -10,6 +10,7 @@ import {
   BleAdapterState,
   BleConnectionState,
   BleError,
+  KeyedListeners,
   type BleAdvertisement,
   type BleCentral,
   type BleConnectOptions,
@@ -144,8 +145,8 @@ export class PluginCentral implements BleCentral {
   private state = BleAdapterState.unknown;
   private readonly adapterListeners = new Set<(s: BleAdapterState) => void>();
   private readonly scanListeners = new Set<(a: BleAdvertisement) => void>();
-  private readonly stateListeners = new Map<string, Set<(s: BleConnectionState) => void>>();
-  private readonly notifyListeners = new Map<string, Set<(v: Uint8Array) => void>>();
+  private readonly stateListeners = new KeyedListeners<BleConnectionState>();
+  private readonly notifyListeners = new KeyedListeners<Uint8Array>();
   private readonly connected = new Set<string>();
   private readonly mtus = new Map<string, number>();
   private scanning = false;
@@ -278,13 +279,12 @@ export class PluginCentral implements BleCentral {
   private lost(address: string): void {
     if (!this.connected.delete(address)) return;
     this.mtus.delete(address);
-    for (const k of [...this.notifyListeners.keys()])
-      if (k.startsWith(`${address}|`)) this.notifyListeners.delete(k);
+    this.notifyListeners.deleteWhere((k) => k.startsWith(`${address}|`));
     this.emitState(address, BleConnectionState.disconnected);
   }
 
   private emitState(address: string, s: BleConnectionState): void {
-    for (const l of [...(this.stateListeners.get(address) ?? [])]) l(s);
+    this.stateListeners.emit(address, s);
   }
 
   async disconnect(address: string): Promise<void> {
@@ -301,11 +301,9 @@ export class PluginCentral implements BleCentral {
   }
 
   onConnectionState(address: string, listener: (state: BleConnectionState) => void): Unsubscribe {
-    let set = this.stateListeners.get(address);
-    if (!set) this.stateListeners.set(address, (set = new Set()));
-    set.add(listener);
+    const off = this.stateListeners.add(address, listener);
     listener(this.connected.has(address) ? BleConnectionState.connected : BleConnectionState.disconnected);
-    return () => set.delete(listener);
+    return off;
   }
 
   mtu(address: string): number {
@@ -345,7 +343,7 @@ export class PluginCentral implements BleCentral {
       if (enable) {
         await this.plugin.startNotifications(address, service, characteristic, (v) => {
           const value = bytesOf(v);
-          for (const l of [...(this.notifyListeners.get(k) ?? [])]) l(value);
+          this.notifyListeners.emit(k, value);
         });
       } else {
         await this.plugin.stopNotifications(address, service, characteristic);
@@ -362,10 +360,7 @@ export class PluginCentral implements BleCentral {
     listener: (value: Uint8Array) => void,
   ): Unsubscribe {
     const k = `${address}|${fullUuid(service)}|${fullUuid(characteristic)}`;
-    let set = this.notifyListeners.get(k);
-    if (!set) this.notifyListeners.set(k, (set = new Set()));
-    set.add(listener);
-    return () => set.delete(listener);
+    return this.notifyListeners.add(k, listener);
   }
 
   async write(

@@ -12,6 +12,7 @@ import {
   BleAdapterState,
   BleConnectionState,
   BleError,
+  KeyedListeners,
   type BleAdvertisement,
   type BleCentral,
   type BleCharacteristicInfo,
@@ -85,8 +86,8 @@ export class SimCentral implements BleCentral {
   private readonly peripherals = new Map<string, SimPeripheral>();
   private readonly connections = new Map<string, Connection>();
   private readonly pending = new Map<string, PendingConnect>();
-  private readonly stateListeners = new Map<string, Set<(s: BleConnectionState) => void>>();
-  private readonly notifyListeners = new Map<string, Set<(v: Uint8Array) => void>>();
+  private readonly stateListeners = new KeyedListeners<BleConnectionState>();
+  private readonly notifyListeners = new KeyedListeners<Uint8Array>();
   private readonly scanListeners = new Set<(adv: BleAdvertisement) => void>();
   private readonly adapterListeners = new Set<(s: BleAdapterState) => void>();
   private adapter = BleAdapterState.on;
@@ -260,11 +261,9 @@ export class SimCentral implements BleCentral {
   }
 
   onConnectionState(address: string, listener: (state: BleConnectionState) => void): Unsubscribe {
-    let set = this.stateListeners.get(address);
-    if (!set) this.stateListeners.set(address, (set = new Set()));
-    set.add(listener);
+    const off = this.stateListeners.add(address, listener);
     listener(this.connections.has(address) ? BleConnectionState.connected : BleConnectionState.disconnected);
-    return () => set.delete(listener);
+    return off;
   }
 
   mtu(address: string): number {
@@ -282,7 +281,8 @@ export class SimCentral implements BleCentral {
         const copy = value.slice();
         queueMicrotask(() => {
           if (this.connections.get(address) !== c || !c.notifying.has(k)) return;
-          for (const l of [...(this.notifyListeners.get(`${address}|${k}`) ?? [])]) l(copy.slice());
+          // each listener gets its own copy
+          for (const l of this.notifyListeners.snapshot(`${address}|${k}`)) l(copy.slice());
         });
       },
       drop: () => {
@@ -312,7 +312,7 @@ export class SimCentral implements BleCentral {
   }
 
   private _emitState(address: string, state: BleConnectionState): void {
-    for (const l of [...(this.stateListeners.get(address) ?? [])]) l(state);
+    this.stateListeners.emit(address, state);
   }
 
   // ---- GATT ----
@@ -375,10 +375,7 @@ export class SimCentral implements BleCentral {
     listener: (value: Uint8Array) => void,
   ): Unsubscribe {
     const k = `${address}|${key(service, characteristic)}`;
-    let set = this.notifyListeners.get(k);
-    if (!set) this.notifyListeners.set(k, (set = new Set()));
-    set.add(listener);
-    return () => set.delete(listener);
+    return this.notifyListeners.add(k, listener);
   }
 
   async write(
