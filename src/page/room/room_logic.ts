@@ -37,6 +37,17 @@ export class RoomLogic {
     await MainLogicCenterExDevice.getDeviceListFromNet();
   }
 
+  /** A pull on the grid: settles once the list is reloaded; the broker connection is not waited for. */
+  onPullRefresh(): Promise<void> {
+    return this.refreshDeviceList()
+      .then(() => {
+        MainLogicCenter.instance
+          .connectMqtt()
+          .catch((e: unknown) => LogUtils.log(`connectMqtt失败:${String(e)}`));
+      })
+      .catch((e: unknown) => LogUtils.log(`刷新设备失败:${String(e)}`));
+  }
+
   onTapDevice(index: number): void {
     const device = this.deviceList[index];
     if (!device) return;

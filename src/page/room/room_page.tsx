@@ -8,8 +8,6 @@ import {
   BaseDeviceBlueConnectStatus,
   BaseDeviceCloudConnectStatus,
 } from '../../logic/device_logic/connect_status';
-import { MainLogicCenter } from '../../logic/main_logic_center';
-import { LogUtils } from '../../base_kit/log_utils';
 import type { GlobalItemModel } from '../../base_kit/global_item_model';
 import { DeviceEntityEx, type DeviceEntity } from '../../model/device_entity';
 import type { RoomEntity } from '../../model/room_entity';
@@ -33,16 +31,8 @@ export function roomLogicFor(room: RoomEntity, owner: string | undefined): RoomL
 export const RoomPage = observer(function RoomPage(props: { roomEntity: RoomEntity; owner?: string }) {
   const logic = useMemo(() => roomLogicFor(props.roomEntity, props.owner), [props.roomEntity, props.owner]);
 
-  // the indicator stays until the list is reloaded; the broker connection is not waited for
-  const refresh = () =>
-    logic
-      .refreshDeviceList()
-      .then(() => {
-        MainLogicCenter.instance
-          .connectMqtt()
-          .catch((e: unknown) => LogUtils.log(`connectMqtt失败:${String(e)}`));
-      })
-      .catch((e: unknown) => LogUtils.log(`刷新设备失败:${String(e)}`));
+  // the indicator stays until the list is reloaded
+  const refresh = () => logic.onPullRefresh();
 
   const devices = logic.deviceList;
   const rows = logic.deviceItemList();

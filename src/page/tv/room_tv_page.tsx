@@ -1,9 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo, type ReactElement } from 'react';
 import { autoHeight, autoWidth } from '../../base_kit/physical_device_type';
-import { LogUtils } from '../../base_kit/log_utils';
 import { screenSize } from '../../base_kit/screen_util';
-import { MainLogicCenter } from '../../logic/main_logic_center';
 import type { RoomEntity } from '../../model/room_entity';
 import { FocusHorizontalContainer, FocusWidget } from '../../view/focus/focus_widgets';
 import { PullToRefresh } from '../../view/device/pull_to_refresh';
@@ -48,16 +46,8 @@ export const RoomTvPage = observer(function RoomTvPage(props: {
   const devices = logic.deviceList;
   const menu = logic.deviceItemList();
   const onTap = (index: number) => logic.onTapDevice(index);
-  const refresh = () => {
-    logic
-      .refreshDeviceList()
-      .then(() => {
-        MainLogicCenter.instance
-          .connectMqtt()
-          .catch((e: unknown) => LogUtils.log(`connectMqtt失败:${String(e)}`));
-      })
-      .catch((e: unknown) => LogUtils.log(`刷新设备失败:${String(e)}`));
-  };
+  // the TV's indicator ends at once
+  const refresh = () => void logic.onPullRefresh();
   const gapRight = autoWidth(20, 20, 20);
   // the page's side insets and four cells with their gaps share the screen width
   const cellWidth = (screenSize.width - 2 * autoWidth(40, 40, 40)) / tvCellsPerRow - gapRight;
