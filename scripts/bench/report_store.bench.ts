@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sampleReport, SleepReportServer } from '../../sim/devices/sleep_report_server';
 import { DbLogicCenter } from '../../src/logic/db_logic_center';
-import { plainReportCodec, setReportPorts, SleepReportCmdEntity } from '../../src/logic/report/ports';
+import { reportPorts, setReportPorts, SleepReportCmdEntity } from '../../src/logic/report/ports';
 import { splitReportValue, TwinHome, TwinMattressLink } from '../../src/logic/report/testing_twin_link';
 import { ReportLogicCenter } from '../../src/logic/report_logic_center';
 import { Completer } from '../../src/logic/report/completer';
@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   const t0 = performance.now();
   for (let i = 0; i < inserts; i++) {
     const e = SleepReportCmdEntity.of({ bed: 0 });
-    e.report = plainReportCodec.fromJson({ ...JSON.parse(big), inbedTime: 1_766_000_000 + i });
+    e.report = reportPorts.codec.fromJson({ ...JSON.parse(big), inbedTime: 1_766_000_000 + i });
     await dao.insertSleepReportEntity('bench-home', 'big', e);
   }
   print(`insert one ${sizeKb.toFixed(1)} KB report: ${fmt(ms(t0) / inserts, 'ms')} (mean of ${inserts})`);
@@ -40,7 +40,7 @@ async function main(): Promise<void> {
   for (let d = 0; d < 365; d++) {
     for (const bed of [0, 1]) {
       const e = SleepReportCmdEntity.of({ bed });
-      e.report = plainReportCodec.fromJson({
+      e.report = reportPorts.codec.fromJson({
         ...JSON.parse(night),
         bed,
         inbedTime: 1_734_000_000 + d * 86_400,

@@ -8,6 +8,7 @@ import { Language, S } from '../generated/l10n/l10n';
 import { DeviceEntityEx } from '../model/device_entity';
 import { HomeUserEntity } from '../model/home_user_entity';
 import { UserInfoEntity } from '../model/user_info_entity';
+import { SleepReportEntity } from '../model/sleep_report_entity';
 import { setPermissions, type PermissionStatus, type PermissionsLayer } from '../platform/device/permissions';
 import { SecureStore } from '../platform/kv/secure_store';
 import { Nav } from '../platform/nav/nav';
@@ -491,7 +492,7 @@ describe('device SDK wiring', () => {
     await DbLogicCenter.instance.initDB(new NodeSqliteDriver(dir));
     try {
       const entry = SleepReportCmdEntity.of({ bed: 1 });
-      entry.report = { bed: 1, inbedTime: 1_700_000_000 };
+      entry.report = SleepReportEntity.fromJson({ bed: 1, inbedTime: 1_700_000_000 });
       await DbLogicCenter.instance.sleepReportDao!.insertSleepReportEntity('1', 'aa', entry);
       selectHome(home('1'));
       const bed = device({ id: '1', mac: 'aa', cloudControl: true });

@@ -434,6 +434,7 @@ export class ReportLogicCenter {
     }
     entry.inbedTime = report.inbedTime;
     entry.report = report;
+    logic.reportsChanged?.();
     this.outstanding = undefined;
     const dao = DbLogicCenter.instance.sleepReportDao;
     if (dao) {

@@ -208,7 +208,7 @@ describe('lenient parsing', () => {
       error: null,
     });
     expect(SleepReportCmdEntity.fromJson({ count: '3' }).count).toBe(3);
-    expect([c.inbedTime, c.report, c.dataChunks.size]).toEqual([0, null, 0]);
+    expect([c.inbedTime, c.report, c.dataChunks.size]).toEqual([0, undefined, 0]);
   });
 });
 

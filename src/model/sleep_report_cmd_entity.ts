@@ -1,26 +1,76 @@
-import { entityBase, F, parseFields, type JsonMap } from '../generated/json/base/json_core';
+import type { JsonMap } from '../generated/json/base/json_core';
 import type { SleepReportEntity } from './sleep_report_entity';
 
-const cmdFields = {
-  cmd: F.string(),
-  bed: F.int(),
-  rpt: F.intOrNull(),
-  offset: F.intOrNull(),
-  size: F.intOrNull(),
-  count: F.intOrNull(),
-  error: F.intOrNull(),
-};
+/** Integers read strictly: a number or an integer written as text; a fraction is truncated. */
+export function strictInt(v: unknown): number | undefined {
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+  if (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v)) return Math.trunc(Number(v));
+  return undefined;
+}
 
-/** A report command or reply, and the app's bookkeeping of one report transfer. */
-export class SleepReportCmdEntity extends entityBase(cmdFields) {
+type CmdFields = Pick<SleepReportCmdEntity, 'cmd' | 'bed' | 'rpt' | 'offset' | 'size' | 'count'>;
+
+/**
+ * One report command, one reply, or one entry of a device's report list. The optional numbers
+ * are absent (undefined) until a reply carries them; the JSON form writes them as null and the
+ * command text leaves them out.
+ */
+export class SleepReportCmdEntity {
   static readonly typeName = 'SleepReportCmdEntity';
-  static readonly fields = cmdFields;
-  /** In-bed time of this entry's report, seconds since the epoch. Never in JSON. */
+
+  cmd = '';
+  bed = 0;
+  rpt: number | undefined;
+  offset: number | undefined;
+  size: number | undefined;
+  count: number | undefined;
+  error: number | undefined;
+  // Not in JSON: the entry's report and the chunks received so far, by offset.
+  /** In-bed time of this entry's report, seconds since the epoch. */
   inbedTime = 0;
-  report: SleepReportEntity | null = null;
-  /** Received chunks by offset, in insertion order. Never in JSON. */
+  report: SleepReportEntity | undefined;
   dataChunks = new Map<number, string>();
-  static fromJson(json: JsonMap): SleepReportCmdEntity {
-    return parseFields(new SleepReportCmdEntity(), cmdFields, json);
+
+  /** Reads a reply: a key that is absent or does not convert keeps its default. */
+  static fromJson(json: JsonMap | unknown): SleepReportCmdEntity {
+    const e = new SleepReportCmdEntity();
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) return e;
+    const o = json as Record<string, unknown>;
+    if (typeof o.cmd === 'string') e.cmd = o.cmd;
+    e.bed = strictInt(o.bed) ?? 0;
+    e.rpt = strictInt(o.rpt);
+    e.offset = strictInt(o.offset);
+    e.size = strictInt(o.size);
+    e.count = strictInt(o.count);
+    e.error = strictInt(o.error);
+    return e;
+  }
+
+  static of(fields: Partial<CmdFields>): SleepReportCmdEntity {
+    return Object.assign(new SleepReportCmdEntity(), fields);
+  }
+
+  /** Every key in its fixed order; an absent number is null. */
+  toJson(): JsonMap {
+    return {
+      cmd: this.cmd,
+      bed: this.bed,
+      rpt: this.rpt ?? null,
+      offset: this.offset ?? null,
+      size: this.size ?? null,
+      count: this.count ?? null,
+      error: this.error ?? null,
+    };
+  }
+
+  /** The command text sent to a device: compact, fixed key order, absent keys left out. */
+  toCommandText(): string {
+    const o = this.toJson();
+    for (const k of Object.keys(o)) if (o[k] === null) delete o[k];
+    return JSON.stringify(o);
+  }
+
+  toString(): string {
+    return JSON.stringify(this.toJson());
   }
 }

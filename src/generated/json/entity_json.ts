@@ -47,8 +47,7 @@ export const $PropEntityFromJson = (j: JsonMap) => parseFields(new PropEntity(),
 export const $PropEntityToJson = (e: PropEntity) => e.toJson();
 export const $RoomEntityFromJson = (j: JsonMap) => parseFields(new RoomEntity(), RoomEntity.fields, j);
 export const $RoomEntityToJson = (e: RoomEntity) => e.toJson();
-export const $SleepReportCmdEntityFromJson = (j: JsonMap) =>
-  parseFields(new SleepReportCmdEntity(), SleepReportCmdEntity.fields, j);
+export const $SleepReportCmdEntityFromJson = (j: JsonMap) => SleepReportCmdEntity.fromJson(j);
 export const $SleepReportCmdEntityToJson = (e: SleepReportCmdEntity) => e.toJson();
 export const $SleepReportEntityFromJson = (j: JsonMap) =>
   parseFields(new SleepReportEntity(), SleepReportEntity.fields, j);

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LogUtils } from '../../base_kit/log_utils';
 import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_node';
 import { DbLogicCenter } from '../db_logic_center';
-import { plainReportCodec, SleepReportCmdEntity } from '../report/ports';
+import { reportPorts, SleepReportCmdEntity } from '../report/ports';
 import { AppDatabase, appDatabaseName } from './app_database';
 import { SleepReportBean } from './sleep_report_bean';
 
@@ -13,7 +13,7 @@ const report = (bed: number, inbedTime: number) => JSON.stringify({ bed, inbedTi
 
 function entry(bed: number, inbedTime: number): SleepReportCmdEntity {
   const e = SleepReportCmdEntity.of({ cmd: 'data', bed, rpt: 1 });
-  e.report = plainReportCodec.fromJson({ bed: 0, inbedTime, avgHR: 60 });
+  e.report = reportPorts.codec.fromJson({ bed: 0, inbedTime, avgHR: 60 });
   e.inbedTime = inbedTime;
   return e;
 }

@@ -17,6 +17,9 @@ import {
   type ReportListEntry,
 } from './ports';
 
+/** A report-list entry that holds its report. */
+export type StoredReportEntry = ReportListEntry & { report: NonNullable<ReportListEntry['report']> };
+
 export function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }
@@ -36,6 +39,11 @@ export class BaseDeviceLogic implements Lifecycle {
   cloudStatus: BaseDeviceCloudConnectStatus = BaseDeviceCloudConnectStatus.disconnect;
   otaProgress = 0;
   readonly reportList: ReportListEntry[] = [];
+  /**
+   * Bumped whenever an entry of `reportList` gains, changes or loses its report (the store's
+   * restore, a finished download); the report screens watch it instead of the plain list.
+   */
+  reportRevision = 0;
   /** the watcher that ends a firmware update */
   otaWorker: { dispose(): void } | undefined;
   lastFirmwareQuery: number | undefined;
@@ -61,6 +69,7 @@ export class BaseDeviceLogic implements Lifecycle {
       blueStatus: observable,
       cloudStatus: observable,
       otaProgress: observable,
+      reportRevision: observable,
     });
     const ports = deviceLogicPorts();
     const mac = this.device?.mac ?? '';
@@ -68,6 +77,7 @@ export class BaseDeviceLogic implements Lifecycle {
     cached
       ?.then((rows) => {
         this.reportList.push(...rows);
+        this.reportsChanged();
       })
       .catch((e) => LogUtils.log(`读取缓存报告失败:${String(e)}`));
     const bean = mac ? ports.gattBeanState(mac) : undefined;
@@ -76,6 +86,18 @@ export class BaseDeviceLogic implements Lifecycle {
         bean === 'connected' ? BaseDeviceBlueConnectStatus.connected : BaseDeviceBlueConnectStatus.disconnect;
     }
     this.checkCloudState().catch((e) => LogUtils.log(`checkCloudState失败:${String(e)}`));
+  }
+
+  reportsChanged(): void {
+    runInAction(() => {
+      this.reportRevision++;
+    });
+  }
+
+  /** The entries that hold a report, in list order; reading it subscribes to `reportRevision`. */
+  get storedReports(): StoredReportEntry[] {
+    void this.reportRevision;
+    return this.reportList.filter((e): e is StoredReportEntry => e.report !== undefined);
   }
 
   get device(): DeviceRecord | undefined {

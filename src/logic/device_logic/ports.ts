@@ -1,3 +1,4 @@
+import type { SleepReportCmdEntity } from '../../model/sleep_report_cmd_entity';
 /**
  * What the device logic objects and the message dispatcher need of the parts
  * around them (global state, data-point routing, Bluetooth centre, report
@@ -35,7 +36,7 @@ export interface ProductRecord {
 }
 
 /** A cached report row handed to a new logic object's report list. */
-export type ReportListEntry = object;
+export type ReportListEntry = SleepReportCmdEntity;
 
 export interface DeviceLogicPorts {
   /** the device of the current home's list with this id */

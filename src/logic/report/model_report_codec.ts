@@ -1,18 +1,17 @@
 import { SleepReportEntity as ModelReport } from '../../model/sleep_report_entity';
-import type { SleepReportCodec, SleepReportEntity } from './ports';
+import type { SleepReportCodec } from './ports';
 
 /** Reports through the entity converter: every key read by its rule, written in its fixed order. */
 export const modelReportCodec: SleepReportCodec = {
   fromJson(json) {
     if (json === null || typeof json !== 'object' || Array.isArray(json)) return undefined;
     try {
-      return ModelReport.fromJson(json as Record<string, unknown>) as unknown as SleepReportEntity;
+      return ModelReport.fromJson(json as Record<string, unknown>);
     } catch {
       return undefined;
     }
   },
   toJson(report) {
-    if (report instanceof ModelReport) return report.toJson();
-    return ModelReport.fromJson({ ...report }).toJson();
+    return report.toJson();
   },
 };
