@@ -12,6 +12,7 @@ import { attachProtocol } from './protocol/carrier';
 import type { DpProtocol } from './protocol/dp_protocol';
 import { mattressProtocol } from './protocol/mattress_state';
 import { pillowProtocol } from './protocol/pillow_state';
+import { demoNights, SleepReportServer } from './sleep_report_server';
 
 export interface DemoCentral {
   central: SimCentral;
@@ -31,7 +32,13 @@ export function installDemoCentral(): DemoCentral | null {
   const central = new SimCentral();
   const mattress = new MattressTwin();
   const pillow = new PillowTwin();
-  const protocols = { mattress: mattressProtocol(mattress.mac), pillow: pillowProtocol(pillow.mac) };
+  // the mattress holds a week of nights per side, so the report tab fills after the first connection
+  const now = new Date();
+  const sleepReports = new SleepReportServer({ left: demoNights(0, now), right: demoNights(1, now) });
+  const protocols = {
+    mattress: mattressProtocol(mattress.mac, { sleepReports }),
+    pillow: pillowProtocol(pillow.mac),
+  };
   const detach = [attachProtocol(mattress, protocols.mattress), attachProtocol(pillow, protocols.pillow)];
   central.addPeripheral(mattress);
   central.addPeripheral(pillow);

@@ -254,3 +254,46 @@ export function sampleReport(bed: Bed, inbedTime: number, samples = 60, label = 
   });
   return JSON.stringify(r);
 }
+
+/**
+ * The demo mattress's nights: one report per side for each of the `nights` nights before `now`,
+ * newest first (report 1 is last night), going to bed around 23:00 local time. The figures vary
+ * from night to night so the charts have something to show.
+ */
+export function demoNights(bed: Bed, now: Date, nights = 7, samples = 32): string[] {
+  const out: string[] = [];
+  for (let n = 1; n <= nights; n++) {
+    const evening = new Date(now.getFullYear(), now.getMonth(), now.getDate() - n, 23, 10 * ((n + bed) % 5));
+    const inbedTime = Math.floor(evening.getTime() / 1000);
+    const r = JSON.parse(sampleReport(bed, inbedTime, samples)) as Record<string, unknown>;
+    const step = Math.round((8 * 3600) / samples);
+    const wave = (i: number, period: number) => Math.sin((2 * Math.PI * i) / period);
+    const series = (f: (i: number) => number) => Array.from({ length: samples }, (_, i) => Math.round(f(i)));
+    const k = n + bed * 3;
+    Object.assign(r, {
+      sleepQualityScore: 62 + ((k * 7) % 33),
+      sleepLevel: ['A', 'B', 'A', 'C', 'B', 'A', 'B'][(k - 1) % 7],
+      awakeTime: inbedTime + 600 + samples * step,
+      outbedTime: inbedTime + 1200 + samples * step,
+      sleepDuration: samples * step,
+      inbedDuration: samples * step + 1200,
+      // light, moderate, deep, moderate, light, REM: about four cycles a night
+      sleepStage: series((i) => (i === 0 ? 5 : [3, 2, 1, 1, 2, 3, 4, 4][i % 8])),
+      arrayHR: series((i) => 58 + bed * 3 + (k % 4) + 6 * wave(i, 11)),
+      standardHR: 58 + bed * 3 + (k % 4),
+      avgHR: 60 + bed * 3 + (k % 4),
+      maxHR: 70 + (k % 6),
+      minHR: 50 + (k % 3),
+      arrayBR: series((i) => 14 + (k % 3) + 3 * wave(i, 7)),
+      standardBR: 14 + (k % 3),
+      avgBR: 15 + (k % 3),
+      maxBR: 19 + (k % 2),
+      minBR: 11 + (k % 2),
+      arrayMov: series((i) => (i % 9 === 0 ? 6 + (k % 5) : i % 3)),
+      movCounts: 6 + (k % 7),
+      timeAxis: [inbedTime, ...series(() => step).slice(1)],
+    });
+    out.push(JSON.stringify(r));
+  }
+  return out;
+}

@@ -8,6 +8,7 @@ import { RiVuraVuv } from '../../tarnix_sdk_smart/ri_vura_vuv';
 import { CustomLoading } from '../../view/custom_loading';
 import { GlobalFocusLogicCenter } from '../../view/focus/global_focus_logic_center';
 import { HomeLogic } from '../home/home_logic';
+import { ReportLogic } from '../report/report_logic';
 
 let installed = false;
 
@@ -39,6 +40,9 @@ export function installAppWiring(): void {
     screens: {
       rebuildHome: () => {
         if (Registry.isRegistered(HomeLogic)) Registry.find(HomeLogic).update();
+      },
+      resetReport: () => {
+        Registry.maybeFind(ReportLogic)?.reset();
       },
     },
   });

@@ -9,6 +9,7 @@ import { DeviceAddPage } from '../device_add/device_add/device_add_page';
 import { HomePage } from '../home/home_page';
 import { MinePage } from '../mine/mine_page';
 import { ProductPage } from '../product/product_page';
+import { ReportPage } from '../report/report_page';
 import { AppIcon } from './app_pictures';
 import { BackToExit, TabLogic } from './tab_logic';
 
@@ -73,7 +74,7 @@ function pageAt(index: number, owner: string): ReactNode {
     case 0:
       return <HomePage owner={owner} />;
     case 1:
-      return <ComingTab title={S.current.tab_report} />;
+      return <ReportPage owner={owner} />;
     case 2:
       return <DeviceAddPage />;
     case 4:

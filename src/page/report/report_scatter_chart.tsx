@@ -1,0 +1,98 @@
+import { useMemo, useRef, type ReactElement } from 'react';
+import { useElementSize } from '../../view/device/animation_hooks';
+import {
+  clockTime,
+  labelIndexes,
+  stageBlocks,
+  stageBottomBand,
+  stageLabels,
+  stageLeftBand,
+  stageRowY,
+  timeListOf,
+} from './report_chart_geometry';
+
+const labelColor = '#477091';
+const borderColor = '#0D3A5F';
+
+/** A night's sleep stages as blocks, one per sample, in the row of its stage. */
+export function ReportScatterChart(props: {
+  stageColors: readonly string[];
+  sleepStage: readonly number[];
+  timeAxis: readonly number[];
+}): ReactElement {
+  const ref = useRef<HTMLDivElement>(null);
+  const { width, height } = useElementSize(ref);
+  const timeList = useMemo(() => timeListOf(props.timeAxis), [props.timeAxis]);
+  const blocks = stageBlocks(props.sleepStage, props.timeAxis, props.stageColors, width, height);
+  const plotBottom = Math.max(0, height - stageBottomBand);
+  const n = timeList.length;
+  const bw = n > 0 ? Math.max(0, width - stageLeftBand) / n : 0;
+  return (
+    <div ref={ref} data-testid="stage-chart" style={{ position: 'absolute', inset: 0 }}>
+      {width > 0 && height > 0 && (
+        <svg width={width} height={height} style={{ display: 'block' }}>
+          {blocks.map((b) =>
+            b.color ? (
+              <rect
+                key={b.index}
+                data-testid="stage-block"
+                data-code={b.code}
+                x={b.x}
+                y={b.y}
+                width={b.width}
+                height={b.height}
+                fill={b.color}
+                shapeRendering="crispEdges"
+              />
+            ) : null,
+          )}
+          {stageLabels.map((label, row) =>
+            label ? (
+              <text
+                key={row}
+                x={stageLeftBand / 2}
+                y={stageRowY(row, height)}
+                fill={labelColor}
+                fontSize={12}
+                textAnchor="middle"
+                dominantBaseline="central"
+              >
+                {label}
+              </text>
+            ) : null,
+          )}
+          <line
+            x1={stageLeftBand}
+            x2={stageLeftBand}
+            y1={0}
+            y2={plotBottom}
+            stroke={borderColor}
+            strokeWidth={2}
+          />
+          <line
+            x1={stageLeftBand}
+            x2={width}
+            y1={plotBottom}
+            y2={plotBottom}
+            stroke={borderColor}
+            strokeWidth={2}
+          />
+          {labelIndexes(n - 1, 5).map((k) => (
+            <text
+              key={k}
+              data-testid="stage-chart-x-label"
+              x={stageLeftBand + k * bw}
+              y={plotBottom + stageBottomBand / 2 + 2}
+              fill={labelColor}
+              fontSize={13}
+              textAnchor="start"
+              dominantBaseline="central"
+            >
+              {clockTime(timeList[k])}
+            </text>
+          ))}
+        </svg>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,160 @@
+import { useRef, type ReactElement, type ReactNode } from 'react';
+import {
+  gridLines,
+  labelIndexes,
+  linePath,
+  plotHeight,
+  toPixel,
+  type Frame,
+  type Pt,
+} from '../page/report/report_chart_geometry';
+import { useElementSize } from './device/animation_hooks';
+
+/** What one of the report line charts draws; the geometry functions fix every place. */
+export interface LineChartSpec {
+  xMax: number;
+  yMin: number;
+  yMax: number;
+  points: readonly (Pt | null)[];
+  lineColor: string;
+  lineWidth: number;
+  curved: boolean;
+  /** value labels and grid lines every this many units */
+  step: number;
+  valueLabels: 'left' | 'right';
+  /** width of the left and right label bands */
+  leftBand: number;
+  rightBand: number;
+  labelColor: string;
+  labelSize: number;
+  gridColor: string;
+  /** bottom border colour; none when undefined */
+  bottomBorder?: string;
+  /** text of the bottom label at index k */
+  bottomLabel: (k: number) => string;
+  /** at most this many bottom labels (all when they fit) */
+  maxBottomLabels: number;
+  dots?: { radius: number; fill: string; ring: string; ringWidth: number };
+  testId: string;
+  /** drawn over the plot, given the frame (the score tooltip) */
+  overlay?: (frame: Frame) => ReactNode;
+  onPointer?: (frame: Frame, x: number, y: number) => void;
+}
+
+const bottomBand = 22;
+
+/** One report line chart as SVG; it fills the size its parent gives it. */
+export function ReportChartSvg(props: { spec: LineChartSpec }): ReactElement {
+  const ref = useRef<HTMLDivElement>(null);
+  const { width, height } = useElementSize(ref);
+  const s = props.spec;
+  const frame: Frame = {
+    width,
+    height,
+    left: s.leftBand,
+    right: s.rightBand,
+    top: 8,
+    bottom: bottomBand,
+    xMax: s.xMax,
+    yMin: s.yMin,
+    yMax: s.yMax,
+  };
+  const ready = width > 0 && height > 0;
+  const bottomY = frame.top + plotHeight(frame);
+  return (
+    <div ref={ref} data-testid={s.testId} style={{ position: 'absolute', inset: 0 }}>
+      {ready && (
+        <svg
+          width={width}
+          height={height}
+          style={{ overflow: 'visible', display: 'block' }}
+          onPointerDown={(e) => {
+            if (!s.onPointer) return;
+            const r = e.currentTarget.getBoundingClientRect();
+            s.onPointer(frame, e.clientX - r.left, e.clientY - r.top);
+          }}
+        >
+          {gridLines(frame, s.step).map((g) => (
+            <g key={g.value}>
+              <line
+                x1={frame.left}
+                x2={width - frame.right}
+                y1={g.y}
+                y2={g.y}
+                stroke={s.gridColor}
+                strokeWidth={0.4}
+                strokeDasharray="8 4"
+              />
+              <text
+                x={s.valueLabels === 'left' ? frame.left / 2 : width - frame.right / 2}
+                y={g.y}
+                fill={s.labelColor}
+                fontSize={s.labelSize}
+                textAnchor="middle"
+                dominantBaseline="central"
+              >
+                {Math.trunc(g.value)}
+              </text>
+            </g>
+          ))}
+          {s.bottomBorder && (
+            <line
+              x1={frame.left}
+              x2={width - frame.right}
+              y1={bottomY}
+              y2={bottomY}
+              stroke={s.bottomBorder}
+              strokeWidth={2}
+            />
+          )}
+          {labelIndexes(s.xMax, s.maxBottomLabels).map((k) => (
+            <text
+              key={k}
+              data-testid={`${s.testId}-x-label`}
+              x={toPixel(frame, { x: k, y: 0 }).x}
+              y={bottomY + bottomBand / 2 + 2}
+              fill={s.labelColor}
+              fontSize={s.labelSize}
+              textAnchor="middle"
+              dominantBaseline="central"
+            >
+              {s.bottomLabel(k)}
+            </text>
+          ))}
+          <path
+            data-testid={`${s.testId}-line`}
+            d={linePath(frame, s.points, s.curved)}
+            fill="none"
+            stroke={s.lineColor}
+            strokeWidth={s.lineWidth}
+          />
+          {s.dots &&
+            s.points.map((p) => {
+              if (!p) return null;
+              const at = toPixel(frame, p);
+              return (
+                <circle
+                  key={p.x}
+                  data-testid={`${s.testId}-dot`}
+                  cx={at.x}
+                  cy={at.y}
+                  r={s.dots!.radius}
+                  fill={s.dots!.fill}
+                  stroke={s.dots!.ring}
+                  strokeWidth={s.dots!.ringWidth}
+                />
+              );
+            })}
+          {s.overlay?.(frame)}
+        </svg>
+      )}
+    </div>
+  );
+}
+
+/** A chart box of a fixed aspect ratio (width : height) for the charts to fill. */
+export function ChartBox(props: { ratio: string; children: ReactNode }): ReactElement {
+  return (
+    <div style={{ position: 'relative', width: '100%', aspectRatio: props.ratio }}>{props.children}</div>
+  );
+}
