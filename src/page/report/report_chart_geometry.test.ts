@@ -1,0 +1,161 @@
+process.env.TZ = 'Asia/Shanghai';
+import { describe, expect, test } from 'vitest';
+import {
+  clockTime,
+  labelIndexes,
+  linePath,
+  monthDay,
+  nightPoints,
+  scorePoints,
+  scoreTooltip,
+  stageBlocks,
+  timeListOf,
+  toPixel,
+  weekPoints,
+  type Frame,
+} from './report_chart_geometry';
+import { stageColors } from './report_style_widget';
+import { clockText, durationText } from './report_texts';
+
+const frame = (f: Partial<Frame>): Frame => ({
+  width: 100,
+  height: 70,
+  left: 0,
+  right: 0,
+  top: 0,
+  bottom: 0,
+  xMax: 6,
+  yMin: 30,
+  yMax: 90,
+  ...f,
+});
+const moves = (d: string) => (d.match(/M/g) ?? []).length;
+
+describe('night line chart', () => {
+  test('the time list adds each step to the previous time', () => {
+    const t = 1_750_000_000;
+    expect(timeListOf([t, 60, 60])).toEqual([t, t + 60, t + 120]);
+    expect(timeListOf([])).toEqual([]);
+  });
+
+  test.each([
+    [120, 90],
+    [0, 30],
+    [61, 61],
+    [-5, 30],
+  ])('a heart value of %d is drawn at %d', (v, y) => {
+    expect(nightPoints([v], 30, 90)[0]).toEqual({ x: 0, y });
+  });
+
+  test.each([
+    [{ x: 0, y: 30 }, { x: 0, y: 70 }],
+    [{ x: 6, y: 90 }, { x: 100, y: 0 }],
+    [{ x: 3, y: 60 }, { x: 50, y: 35 }],
+    // beyond the time axis: right of the plot, nothing clips it
+    [{ x: 9, y: 60 }, { x: 150, y: 35 }],
+  ])('point %j sits at pixel %j', (p, px) => {
+    expect(toPixel(frame({}), p)).toEqual(px);
+  });
+
+  test('a single sample does not divide by zero', () => {
+    expect(toPixel(frame({ xMax: 0, left: 8 }), { x: 0, y: 30 })).toEqual({ x: 8, y: 70 });
+  });
+
+  test('time labels read the local clock time; indexes stay inside the list', () => {
+    expect(clockTime(1_750_000_000)).toBe('23:06'); // 15:06 UTC
+    expect(labelIndexes(2, 5)).toEqual([0, 1, 2]);
+    expect(labelIndexes(299, 5)).toEqual([0, 60, 120, 180, 240]);
+    expect(labelIndexes(-1, 5)).toEqual([]);
+  });
+});
+
+describe('week line chart', () => {
+  test('a day without a report breaks the line; values above the range are not capped', () => {
+    const pts = weekPoints([60, null, 120, 10, null, null, 70], 30);
+    expect(pts).toEqual([{ x: 0, y: 60 }, null, { x: 2, y: 120 }, { x: 3, y: 30 }, null, null, { x: 6, y: 70 }]);
+    expect(moves(linePath(frame({}), pts, true))).toBe(3);
+    expect(toPixel(frame({}), pts[2]!).y).toBeLessThan(0);
+  });
+
+  test('dates read month/day without leading zeros', () => {
+    expect(monthDay(new Date(2025, 5, 15))).toBe('6/15');
+    expect(monthDay(new Date(2025, 0, 9))).toBe('1/9');
+  });
+});
+
+describe('score chart', () => {
+  test('a score of 25 sits at 40 but its tooltip tells 25', () => {
+    const [p, q, none] = scorePoints([25, 85, null]);
+    expect([p!.y, scoreTooltip(p!)]).toEqual([40, '25.0']);
+    expect([q!.y, scoreTooltip(q!)]).toEqual([85, '85.0']);
+    expect(none).toBeNull();
+  });
+
+  test('no scores, no line', () => {
+    expect(linePath(frame({ yMin: 40, yMax: 100 }), scorePoints([]), false)).toBe('');
+  });
+});
+
+describe('stage chart', () => {
+  const colors = [...stageColors];
+
+  test('325 x 372 with 300 samples: blocks 1 wide and 50 high, tiling the plot to its right edge', () => {
+    const axis = [1_750_000_000, ...Array(299).fill(60)];
+    const blocks = stageBlocks(Array(300).fill(1), axis, colors, 325, 372);
+    expect(blocks).toHaveLength(300);
+    expect([blocks[0].width, blocks[0].height, blocks[0].x]).toEqual([1, 50, 25]);
+    const last = blocks[299];
+    expect(last.x + last.width).toBe(325);
+  });
+
+  test('one sample fills the plot width', () => {
+    const [b] = stageBlocks([2], [1_750_000_000], colors, 125, 92);
+    expect([b.x, b.width, b.height]).toEqual([25, 100, 10]);
+    // row 2's centre is 5 rows of 10 below the top
+    expect(b.y + b.height / 2).toBe(50);
+  });
+
+  test.each([
+    [1, '#3E57FD'],
+    [5, '#FDD03D'],
+    [6, '#477091'],
+    [0, undefined],
+    [7, undefined],
+    [-1, undefined],
+  ])('code %d is drawn in %s', (code, color) => {
+    expect(stageBlocks([code], [0], colors, 100, 100)[0].color).toBe(color);
+  });
+
+  test('codes 1, 1, 5, 6 land in rows 1, 1, 5, 6; a short colour list leaves higher codes empty', () => {
+    const rows = stageBlocks([1, 1, 5, 6], [0, 60, 60, 60], colors, 125, 92).map((b) => 7 - (b.y + b.height / 2) / 10);
+    expect(rows).toEqual([1, 1, 5, 6]);
+    expect(stageBlocks([4, 6], [0, 60], colors.slice(0, 4), 100, 100).map((b) => b.color)).toEqual([
+      '#B73EFD',
+      undefined,
+    ]);
+  });
+
+  test('a stage list shorter than the time axis leaves the extra slots empty; no time axis, no blocks', () => {
+    expect(stageBlocks([1], [0, 60, 60], colors, 100, 100).map((b) => b.code)).toEqual([1, 0, 0]);
+    expect(stageBlocks([1, 2, 3], [], colors, 100, 100)).toEqual([]);
+  });
+});
+
+describe('day card texts', () => {
+  test.each([
+    [3599, true, '分', '59m'],
+    [3600, true, '分', '1h0m'],
+    [3600, false, '分', '1小时0分'],
+    [3600, false, '分钟', '1小时0分钟'],
+    [25 * 3600 + 300, true, '分', '25h5m'],
+    [0, true, '分', '0m'],
+    [0, false, '分钟', '0分钟'],
+  ])('%d s (English %s, %s) reads %s', (s, english, word, text) => {
+    expect(durationText(s, english, word)).toBe(text);
+  });
+
+  test('a time the report does not hold reads --, not the epoch', () => {
+    expect(clockText(0)).toBe('--');
+    expect(clockText(1_750_000_000)).toBe('23:06');
+  });
+});
