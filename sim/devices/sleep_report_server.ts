@@ -257,14 +257,23 @@ export function sampleReport(bed: Bed, inbedTime: number, samples = 60, label = 
 
 /**
  * The demo mattress's nights: one report per side for each of the `nights` nights before `now`,
- * newest first (report 1 is last night), going to bed around 23:00 local time. The figures vary
+ * newest first (report 1 is last night), going to bed shortly after midnight local time. The figures vary
  * from night to night so the charts have something to show.
  */
 export function demoNights(bed: Bed, now: Date, nights = 7, samples = 32): string[] {
   const out: string[] = [];
   for (let n = 1; n <= nights; n++) {
-    const evening = new Date(now.getFullYear(), now.getMonth(), now.getDate() - n, 23, 10 * ((n + bed) % 5));
-    const inbedTime = Math.floor(evening.getTime() / 1000);
+    // to bed shortly after midnight, so last night falls on today's date; a night not over yet
+    // (before 09:00) moves the week back by a day
+    const shift = now.getHours() < 9 ? 1 : 0;
+    const bedtime = new Date(
+      now.getFullYear(),
+      now.getMonth(),
+      now.getDate() - n + 1 - shift,
+      0,
+      10 * ((n + bed) % 5),
+    );
+    const inbedTime = Math.floor(bedtime.getTime() / 1000);
     const r = JSON.parse(sampleReport(bed, inbedTime, samples)) as Record<string, unknown>;
     const step = Math.round((8 * 3600) / samples);
     const wave = (i: number, period: number) => Math.sin((2 * Math.PI * i) / period);

@@ -45,7 +45,12 @@ export class AppPages {
           page: p.TextBlePage,
         })),
       ),
-      pending('/device/report/get'),
+      lazyRoute('/device/report/get', () =>
+        Promise.all([
+          import('../page/report_get/report_get_binding'),
+          import('../page/report_get/report_get_page'),
+        ]).then(([b, p]) => ({ binding: new b.ReportGetBinding(), page: p.ReportGetPage })),
+      ),
       lazyRoute('/debug', () =>
         Promise.all([import('../page/debug/debug_binding'), import('../page/debug/debug_page')]).then(
           ([b, p]) => ({
@@ -146,7 +151,12 @@ export class AppPages {
           import('../page/mine/user_list/user_list_page'),
         ]).then(([b, p]) => ({ binding: new b.UserListBinding(), page: p.UserListPage })),
       ),
-      pending('/mine/user_list/user_report'),
+      lazyRoute('/mine/user_list/user_report', () =>
+        Promise.all([
+          import('../page/mine/user_report/user_report_binding'),
+          import('../page/mine/user_report/user_report_page'),
+        ]).then(([b, p]) => ({ binding: new b.UserReportBinding(), page: p.UserReportPage })),
+      ),
       lazyRoute('/device_add/device_find', () =>
         Promise.all([
           import('../page/device_add/device_find/device_find_binding'),

@@ -25,7 +25,8 @@ function openUserInfo(): void {
 
 /**
  * The profile row: the fixed avatar and the user name of `user`'s record, or of the
- * signed-in user without one. The avatar opens the signed-in user's own info page.
+ * signed-in user without one. The avatar opens the signed-in user's own info page, on the
+ * user's own row only: another member's row does not lead there.
  */
 function getProfile(props: { user?: HomeUserEntity } = {}): ReactNode {
   const mc = MainLogicCenter.instance;
@@ -37,7 +38,7 @@ function getProfile(props: { user?: HomeUserEntity } = {}): ReactNode {
         type="button"
         data-testid="profile-avatar"
         aria-label="avatar"
-        onClick={openUserInfo}
+        onClick={props.user ? undefined : openUserInfo}
         style={{
           width: size,
           height: size,
@@ -45,7 +46,7 @@ function getProfile(props: { user?: HomeUserEntity } = {}): ReactNode {
           border: 'none',
           padding: size * 0.18,
           background: css(AppColors.instance.itemBg),
-          cursor: mc.isLocalOnly ? 'default' : 'pointer',
+          cursor: mc.isLocalOnly || props.user ? 'default' : 'pointer',
           flexShrink: 0,
         }}
       >

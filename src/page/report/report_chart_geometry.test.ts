@@ -48,11 +48,23 @@ describe('night line chart', () => {
   });
 
   test.each([
-    [{ x: 0, y: 30 }, { x: 0, y: 70 }],
-    [{ x: 6, y: 90 }, { x: 100, y: 0 }],
-    [{ x: 3, y: 60 }, { x: 50, y: 35 }],
+    [
+      { x: 0, y: 30 },
+      { x: 0, y: 70 },
+    ],
+    [
+      { x: 6, y: 90 },
+      { x: 100, y: 0 },
+    ],
+    [
+      { x: 3, y: 60 },
+      { x: 50, y: 35 },
+    ],
     // beyond the time axis: right of the plot, nothing clips it
-    [{ x: 9, y: 60 }, { x: 150, y: 35 }],
+    [
+      { x: 9, y: 60 },
+      { x: 150, y: 35 },
+    ],
   ])('point %j sits at pixel %j', (p, px) => {
     expect(toPixel(frame({}), p)).toEqual(px);
   });
@@ -72,7 +84,15 @@ describe('night line chart', () => {
 describe('week line chart', () => {
   test('a day without a report breaks the line; values above the range are not capped', () => {
     const pts = weekPoints([60, null, 120, 10, null, null, 70], 30);
-    expect(pts).toEqual([{ x: 0, y: 60 }, null, { x: 2, y: 120 }, { x: 3, y: 30 }, null, null, { x: 6, y: 70 }]);
+    expect(pts).toEqual([
+      { x: 0, y: 60 },
+      null,
+      { x: 2, y: 120 },
+      { x: 3, y: 30 },
+      null,
+      null,
+      { x: 6, y: 70 },
+    ]);
     expect(moves(linePath(frame({}), pts, true))).toBe(3);
     expect(toPixel(frame({}), pts[2]!).y).toBeLessThan(0);
   });
@@ -127,7 +147,9 @@ describe('stage chart', () => {
   });
 
   test('codes 1, 1, 5, 6 land in rows 1, 1, 5, 6; a short colour list leaves higher codes empty', () => {
-    const rows = stageBlocks([1, 1, 5, 6], [0, 60, 60, 60], colors, 125, 92).map((b) => 7 - (b.y + b.height / 2) / 10);
+    const rows = stageBlocks([1, 1, 5, 6], [0, 60, 60, 60], colors, 125, 92).map(
+      (b) => 7 - (b.y + b.height / 2) / 10,
+    );
     expect(rows).toEqual([1, 1, 5, 6]);
     expect(stageBlocks([4, 6], [0, 60], colors.slice(0, 4), 100, 100).map((b) => b.color)).toEqual([
       '#B73EFD',

@@ -34,7 +34,9 @@ beforeEach(async () => {
   await freshWorld();
   await mc().setLanguage(Language.english);
   runInAction(() => {
-    mc().productList.replace(['wF65cjecPzi5GGGo', 'mL1irG2UFbCAPBV1', '479PK6JUtkzO0z1N'].map((p) => product(p)));
+    mc().productList.replace(
+      ['wF65cjecPzi5GGGo', 'mL1irG2UFbCAPBV1', '479PK6JUtkzO0z1N'].map((p) => product(p)),
+    );
     mc().deviceList.replace([twoSided, oneSided, pillow]);
   });
   for (const d of [twoSided, oneSided, pillow]) await MainLogicCenterExDevice._addOrUpdateDeviceLogic(d);

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
 import { S } from '../../generated/l10n/l10n';
 import { BaseStyleWidget } from '../base_style_widget';
+import { ReportSleepScoreLineChart } from '../report_sleep_score_line_chart';
 import type { GlobalKey } from './global_key';
 import {
   BreathRateWidget,
@@ -127,6 +128,8 @@ const SleepScoreCard = observer(function SleepScoreCard(props: {
 function VitalCard(props: {
   title: string;
   value: number;
+  /** shown in place of the value when given */
+  text?: string;
   testId: string;
   children: ReactNode;
 }): ReactElement {
@@ -153,7 +156,7 @@ function VitalCard(props: {
       </div>
       <div style={{ display: 'flex', alignItems: 'flex-end' }}>
         <span data-testid={`${props.testId}-value`} style={{ fontSize: 34, lineHeight: 1.2 }}>
-          {wholeNumber(props.value)}
+          {props.text ?? wholeNumber(props.value)}
         </span>
         <span style={{ fontSize: 17, marginBottom: 5 }}>{S.current.time_minute}</span>
       </div>
@@ -171,17 +174,25 @@ export const MattressBaseWidget = {
     return <SleepScoreCard logic={logic} isRight={opts.isRight} />;
   },
 
-  getHeartRateWidget(key: GlobalKey<HeartRateWidgetState> | undefined, rate: number): ReactElement {
+  getHeartRateWidget(
+    key: GlobalKey<HeartRateWidgetState> | undefined,
+    rate: number,
+    text?: string,
+  ): ReactElement {
     return (
-      <VitalCard title={S.current.heart_rate} value={rate} testId="heart-card">
+      <VitalCard title={S.current.heart_rate} value={rate} text={text} testId="heart-card">
         <HeartRateWidget value={rate} globalKey={key} />
       </VitalCard>
     );
   },
 
-  getBreathRateWidget(key: GlobalKey<BreathRateWidgetState> | undefined, rate: number): ReactElement {
+  getBreathRateWidget(
+    key: GlobalKey<BreathRateWidgetState> | undefined,
+    rate: number,
+    text?: string,
+  ): ReactElement {
     return (
-      <VitalCard title={S.current.respiratory} value={rate} testId="breath-card">
+      <VitalCard title={S.current.respiratory} value={rate} text={text} testId="breath-card">
         <BreathRateWidget value={rate} globalKey={key} />
       </VitalCard>
     );
@@ -195,12 +206,76 @@ export const MattressBaseWidget = {
     breathKey: GlobalKey<BreathRateWidgetState> | undefined,
     heartKey: GlobalKey<HeartRateWidgetState> | undefined,
     topInset: number,
-    rates: { heartAverage?: number; respiratoryRate?: number } = {},
+    rates: { heartAverage?: number; respiratoryRate?: number; absentText?: string } = {},
   ): ReactElement {
+    // an absent rate draws as 0; `absentText` says so instead of showing a made-up 0
+    const text = (v: number | undefined) => (v === undefined ? rates.absentText : undefined);
     return (
       <div data-testid="heart-breath-row" style={{ paddingTop: topInset, display: 'flex', gap: 20 }}>
-        {MattressBaseWidget.getHeartRateWidget(heartKey, rates.heartAverage ?? 0)}
-        {MattressBaseWidget.getBreathRateWidget(breathKey, rates.respiratoryRate ?? 0)}
+        {MattressBaseWidget.getHeartRateWidget(heartKey, rates.heartAverage ?? 0, text(rates.heartAverage))}
+        {MattressBaseWidget.getBreathRateWidget(
+          breathKey,
+          rates.respiratoryRate ?? 0,
+          text(rates.respiratoryRate),
+        )}
+      </div>
+    );
+  },
+
+  /** The sleep-score card over `days`, without scores, and its evaluation row. */
+  getLineChart(days: readonly Date[]): ReactElement {
+    return (
+      <div
+        data-testid="member-score-card"
+        style={{
+          background: cardColor,
+          borderRadius: 15,
+          overflow: 'hidden',
+          aspectRatio: '160 / 137',
+          display: 'flex',
+          flexDirection: 'column',
+          color: '#fff',
+          marginTop: 20,
+        }}
+      >
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            padding: '10px 15px 0',
+          }}
+        >
+          <span style={{ fontWeight: 'bold', fontSize: 16 }}>{S.current.sleep_score_2}</span>
+          {BaseStyleWidget.getArrow()}
+        </div>
+        <div style={{ flex: 1, minHeight: 0, position: 'relative', margin: '0 10px' }}>
+          <ReportSleepScoreLineChart dates={days} scores={[]} />
+        </div>
+        {MattressBaseWidget._getEvaluateWidget()}
+      </div>
+    );
+  },
+
+  /** The evaluation row; nothing gives these figures yet, so they read "--". */
+  _getEvaluateWidget(): ReactElement {
+    const items = ['平均分数', '超过人群', '平均等级'];
+    return (
+      <div
+        data-testid="evaluate-row"
+        style={{ aspectRatio: '160 / 31', background: '#002644', display: 'flex', alignItems: 'center' }}
+      >
+        {items.map((label, i) => (
+          <div key={label} style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
+            {i > 0 && <div style={{ width: 0.5, height: 30, background: mutedText }} />}
+            <div style={{ flex: 1, textAlign: 'center', color: '#fff' }}>
+              <div style={{ fontSize: 12 }}>{label}</div>
+              <div data-testid="evaluate-value" style={{ fontSize: 20 }}>
+                --
+              </div>
+            </div>
+          </div>
+        ))}
       </div>
     );
   },
