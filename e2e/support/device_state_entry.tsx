@@ -9,6 +9,7 @@ import { mattressProtocol } from '../../sim/devices/protocol/mattress_state';
 import { pillowProtocol } from '../../sim/devices/protocol/pillow_state';
 import { MattressTwin } from '../../sim/devices/mattress_twin';
 import { PillowTwin } from '../../sim/devices/pillow_twin';
+import { demoNights, SleepReportServer } from '../../sim/devices/sleep_report_server';
 import { Language } from '../../src/generated/l10n/l10n';
 import { installBleLogicCenter } from '../../src/logic/ble_logic_center';
 import { BaseDeviceLogic } from '../../src/logic/device_logic/base_device_logic';
@@ -17,6 +18,8 @@ import { MainLogicCenter } from '../../src/logic/main_logic_center';
 import { MainLogicCenterExDevice } from '../../src/logic/main_logic_center_ex_device';
 import { mainLogicPorts, setMainLogicPorts } from '../../src/logic/main_logic_ports';
 import { DeviceEntity } from '../../src/model/device_entity';
+import { SleepReportCmdEntity } from '../../src/model/sleep_report_cmd_entity';
+import { SleepReportEntity } from '../../src/model/sleep_report_entity';
 import { HomeEntity } from '../../src/model/home_entity';
 import { HomeUserEntity } from '../../src/model/home_user_entity';
 import { ProductEntity } from '../../src/model/product_entity';
@@ -36,6 +39,7 @@ export const scene: {
   bedState?: DpProtocol;
   pillowState?: DpProtocol;
   bedTwin?: MattressTwin;
+  bedReports?: SleepReportServer;
   pillowTwin?: PillowTwin;
   feed?: ReturnType<typeof setInterval>;
   pushes: number;
@@ -116,7 +120,12 @@ export async function start(opts: { language?: 'en' | 'zh'; creator?: boolean } 
   for (const d of mc.deviceList) await MainLogicCenterExDevice._addOrUpdateDeviceLogic(d);
 
   scene.bedTwin = new MattressTwin();
-  scene.bedState = mattressProtocol(scene.bedTwin.mac);
+  // a week of nights per side, as the demo mattress holds them
+  scene.bedReports = new SleepReportServer({
+    left: demoNights(0, new Date()),
+    right: demoNights(1, new Date()),
+  });
+  scene.bedState = mattressProtocol(scene.bedTwin.mac, { sleepReports: scene.bedReports });
   scene.pillowTwin = new PillowTwin({ pNo: '10230001' });
   scene.pillowState = pillowProtocol(scene.pillowTwin.mac);
   for (const [siid, piid, v] of sleeperValues) scene.bedState.set(siid, piid, v);
@@ -189,4 +198,44 @@ export function staleCheckRunning(): boolean {
 /** The requests the mattress twin received, as texts. */
 export function bedRequests(): string[] {
   return (scene.bedTwin?.messages ?? []).map((m) => m.text ?? '');
+}
+
+/** Opens any route of the app with its argument. */
+export function openRoute(name: string, arg?: unknown): void {
+  void Nav.toNamed(name, arg);
+}
+
+/** The mattress's stored nights, as the store's restore hands them to its logic object. */
+export function storeNights(): number {
+  const logic = scene.bed ? BaseDeviceLogic.find(scene.bed.id) : undefined;
+  if (!logic || !scene.bedReports) return 0;
+  for (const bed of [0, 1] as const) {
+    for (const text of scene.bedReports.reports[bed]) {
+      const entry = new SleepReportCmdEntity();
+      entry.bed = bed;
+      entry.report = SleepReportEntity.fromJson(JSON.parse(text) as Record<string, unknown>);
+      entry.inbedTime = entry.report.inbedTime;
+      logic.reportList.push(entry);
+    }
+  }
+  logic.reportsChanged();
+  return logic.storedReports.length;
+}
+
+/** The mattress itself, as a route argument. */
+export function bedDevice(): DeviceEntity | undefined {
+  return scene.bed;
+}
+
+/** A member of the home with that name, as the members page hands it to the member report page. */
+export function member(name: string): HomeUserEntity {
+  return Object.assign(new HomeUserEntity(), {
+    type: 2,
+    user: Object.assign(new UserInfoEntity(), { username: name }),
+  });
+}
+
+/** Commands the mattress's report server received. */
+export function bedReportCommands(): string[] {
+  return scene.bedReports?.received ?? [];
 }

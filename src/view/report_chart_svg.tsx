@@ -4,6 +4,7 @@ import {
   labelIndexes,
   linePath,
   plotHeight,
+  plotWidth,
   toPixel,
   type Frame,
   type Pt,
@@ -42,6 +43,12 @@ export interface LineChartSpec {
 }
 
 const bottomBand = 22;
+
+/** The label size, made smaller where the labels would run into each other on a narrow plot. */
+function bottomLabelSize(size: number, width: number, count: number): number {
+  if (count < 2) return size;
+  return Math.max(9, Math.min(size, width / count / 2.9));
+}
 
 /** One report line chart as SVG; it fills the size its parent gives it. */
 export function ReportChartSvg(props: { spec: LineChartSpec }): ReactElement {
@@ -107,14 +114,14 @@ export function ReportChartSvg(props: { spec: LineChartSpec }): ReactElement {
               strokeWidth={2}
             />
           )}
-          {labelIndexes(s.xMax, s.maxBottomLabels).map((k) => (
+          {labelIndexes(s.xMax, s.maxBottomLabels).map((k, _, all) => (
             <text
               key={k}
               data-testid={`${s.testId}-x-label`}
               x={toPixel(frame, { x: k, y: 0 }).x}
               y={bottomY + bottomBand / 2 + 2}
               fill={s.labelColor}
-              fontSize={s.labelSize}
+              fontSize={bottomLabelSize(s.labelSize, plotWidth(frame), all.length)}
               textAnchor="middle"
               dominantBaseline="central"
             >

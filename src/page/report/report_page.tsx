@@ -57,7 +57,7 @@ const DeviceMenu = observer(function DeviceMenu(props: { logic: ReportLogic }) {
       )}
       child={
         <div
-          data-testid="report-device-name"
+          data-testid="report-device-anchor"
           style={{
             width: 100,
             height: 40,
@@ -69,7 +69,10 @@ const DeviceMenu = observer(function DeviceMenu(props: { logic: ReportLogic }) {
             fontSize: 14,
           }}
         >
-          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <span
+            data-testid="report-device-name"
+            style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          >
             {logic.curDevice?.name ?? ''}
           </span>
           <span aria-hidden="true" style={{ fontSize: 10 }}>
