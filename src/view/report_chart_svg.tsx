@@ -44,6 +44,9 @@ export interface LineChartSpec {
 
 const bottomBand = 22;
 
+/** How many time labels fit side by side: one per 45 px, at least two. */
+export const labelRoom = (width: number): number => Math.max(2, Math.floor(width / 45));
+
 /** The label size, made smaller where the labels would run into each other on a narrow plot. */
 function bottomLabelSize(size: number, width: number, count: number): number {
   if (count < 2) return size;
@@ -114,7 +117,7 @@ export function ReportChartSvg(props: { spec: LineChartSpec }): ReactElement {
               strokeWidth={2}
             />
           )}
-          {labelIndexes(s.xMax, s.maxBottomLabels).map((k, _, all) => (
+          {labelIndexes(s.xMax, Math.min(s.maxBottomLabels, labelRoom(plotWidth(frame)))).map((k, _, all) => (
             <text
               key={k}
               data-testid={`${s.testId}-x-label`}

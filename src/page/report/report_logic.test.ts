@@ -121,6 +121,19 @@ describe('devices and sides', () => {
     expect([logic.selectedDeviceId, logic.dateMode, logic.selectedDate]).toEqual(['a', 1, date]);
   });
 
+  test('a device added to an empty home becomes the chosen one; one that leaves gives way to the first', () => {
+    runInAction(() => mc().deviceList.clear());
+    const empty = new ReportLogic(() => clock);
+    empty.onInit();
+    runInAction(() => mc().deviceList.replace([oneSided]));
+    expect(empty.curDevice?.id).toBe('b');
+    runInAction(() => mc().deviceList.replace([twoSided, oneSided]));
+    expect(empty.curDevice?.id).toBe('b');
+    runInAction(() => mc().deviceList.replace([pillow]));
+    expect(empty.curDevice?.id).toBe('c');
+    empty.onClose();
+  });
+
   test('a home without devices: no menu, no switch, no report', () => {
     runInAction(() => mc().deviceList.clear());
     const empty = new ReportLogic(() => clock);

@@ -36,6 +36,8 @@ export class ReportLogic implements Lifecycle {
   /** Bumped by `update`; the page rebuilds on it. */
   version = 0;
   dateWorker: IReactionDisposer | undefined;
+  /** Follows the device list: a chosen device that left it (or none chosen) gives way to the first. */
+  devicesWorker: IReactionDisposer | undefined;
   /** Clock of the controller; tests move it. */
   now: () => Date;
 
@@ -62,11 +64,21 @@ export class ReportLogic implements Lifecycle {
       () => this.selectedDate,
       () => this.update(),
     );
+    this.devicesWorker = reaction(
+      () => MainLogicCenter.instance.deviceList.map((d) => d.id),
+      (ids) => {
+        if (ids.includes(this.selectedDeviceId)) return;
+        this.getFirstDeviceId();
+        this.update();
+      },
+    );
   }
 
   onClose(): void {
     this.dateWorker?.();
     this.dateWorker = undefined;
+    this.devicesWorker?.();
+    this.devicesWorker = undefined;
   }
 
   update(): void {

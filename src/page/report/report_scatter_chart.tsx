@@ -1,5 +1,6 @@
 import { useMemo, useRef, type ReactElement } from 'react';
 import { useElementSize } from '../../view/device/animation_hooks';
+import { labelRoom } from '../../view/report_chart_svg';
 import {
   clockTime,
   labelIndexes,
@@ -77,7 +78,7 @@ export function ReportScatterChart(props: {
             stroke={borderColor}
             strokeWidth={2}
           />
-          {labelIndexes(n - 1, 5).map((k) => (
+          {labelIndexes(n - 1, Math.min(5, labelRoom(width - stageLeftBand))).map((k) => (
             <text
               key={k}
               data-testid="stage-chart-x-label"
