@@ -35,6 +35,8 @@ export interface LineChartSpec {
   bottomLabel: (k: number) => string;
   /** at most this many bottom labels (all when they fit) */
   maxBottomLabels: number;
+  /** one label per unit, however narrow the plot (else they thin out to fit) */
+  everyUnit?: boolean;
   dots?: { radius: number; fill: string; ring: string; ringWidth: number };
   testId: string;
   /** drawn over the plot, given the frame (the score tooltip) */
@@ -44,8 +46,8 @@ export interface LineChartSpec {
 
 const bottomBand = 22;
 
-/** How many time labels fit side by side: one per 45 px, at least two. */
-export const labelRoom = (width: number): number => Math.max(2, Math.floor(width / 45));
+/** How many time labels fit side by side: one per 38 px, at least two. */
+export const labelRoom = (width: number): number => Math.max(2, Math.floor(width / 38));
 
 /** The label size, made smaller where the labels would run into each other on a narrow plot. */
 function bottomLabelSize(size: number, width: number, count: number): number {
@@ -117,7 +119,10 @@ export function ReportChartSvg(props: { spec: LineChartSpec }): ReactElement {
               strokeWidth={2}
             />
           )}
-          {labelIndexes(s.xMax, Math.min(s.maxBottomLabels, labelRoom(plotWidth(frame)))).map((k, _, all) => (
+          {labelIndexes(
+            s.xMax,
+            s.everyUnit ? s.maxBottomLabels : Math.min(s.maxBottomLabels, labelRoom(plotWidth(frame))),
+          ).map((k, _, all) => (
             <text
               key={k}
               data-testid={`${s.testId}-x-label`}
