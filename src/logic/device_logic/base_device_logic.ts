@@ -54,6 +54,12 @@ export class BaseDeviceLogic implements Lifecycle {
   private cloudSilenceTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
 
+  /**
+   * Bumped when any logic object is created or its reports change: a screen that looked a device's
+   * logic object up before it existed learns of it here, since the registry is not observable.
+   */
+  static readonly reportListsRevision = observable.box(0);
+
   static propKey(siid: number, piid: number): string {
     return `${siid}.${piid}`;
   }
@@ -71,6 +77,7 @@ export class BaseDeviceLogic implements Lifecycle {
       otaProgress: observable,
       reportRevision: observable,
     });
+    runInAction(() => BaseDeviceLogic.reportListsRevision.set(BaseDeviceLogic.reportListsRevision.get() + 1));
     const ports = deviceLogicPorts();
     const mac = this.device?.mac ?? '';
     const cached = ports.loadCachedReports(mac);
@@ -91,6 +98,7 @@ export class BaseDeviceLogic implements Lifecycle {
   reportsChanged(): void {
     runInAction(() => {
       this.reportRevision++;
+      BaseDeviceLogic.reportListsRevision.set(BaseDeviceLogic.reportListsRevision.get() + 1);
     });
   }
 

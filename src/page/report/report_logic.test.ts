@@ -66,6 +66,21 @@ describe('the chosen day', () => {
     expect(logic.curSleepReport?.sleepQualityScore).toBe(66);
   });
 
+  test('a device whose logic object is created after the tab looked it up still shows its reports', async () => {
+    const late = device({ id: 'd', mac: 'dd', pid: 'wF65cjecPzi5GGGo', name: 'Late' });
+    runInAction(() => mc().deviceList.replace([late]));
+    const seen: (number | undefined)[] = [];
+    const stop = reaction(
+      () => logic.curSleepReport?.sleepQualityScore,
+      (s) => seen.push(s),
+    );
+    expect(logic.curSleepReport).toBeUndefined();
+    await MainLogicCenterExDevice._addOrUpdateDeviceLogic(late);
+    addReport('d', 0, night(2025, 6, 15) - 82_800, 77); // 00:00 on the 15th
+    stop();
+    expect(seen).toEqual([77]);
+  });
+
   test('today can be reached after midnight; a step past today is refused', () => {
     logic.onTapDateLeftRight(1);
     expect(logic.selectedDate.getDate()).toBe(15);

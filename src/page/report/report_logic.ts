@@ -128,6 +128,8 @@ export class ReportLogic implements Lifecycle {
   }
 
   private get mattressLogic(): BaseDeviceLogic | undefined {
+    // the registry is not observable: this tells when a logic object appears
+    void BaseDeviceLogic.reportListsRevision.get();
     const d = this.curDevice;
     const l = d ? DeviceEntityEx.mattressLogic(d) : null;
     return l instanceof BaseDeviceLogic ? l : undefined;
