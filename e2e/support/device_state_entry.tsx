@@ -12,7 +12,6 @@ import { PillowTwin } from '../../sim/devices/pillow_twin';
 import { demoNights, SleepReportServer } from '../../sim/devices/sleep_report_server';
 import { Language } from '../../src/generated/l10n/l10n';
 import { installBleLogicCenter } from '../../src/logic/ble_logic_center';
-import { DbLogicCenter } from '../../src/logic/db_logic_center';
 import { BaseDeviceLogic } from '../../src/logic/device_logic/base_device_logic';
 import { BaseDeviceBlueConnectStatus } from '../../src/logic/device_logic/connect_status';
 import { MainLogicCenter } from '../../src/logic/main_logic_center';
@@ -239,34 +238,6 @@ export function member(name: string): HomeUserEntity {
 /** Commands the mattress's report server received. */
 export function bedReportCommands(): string[] {
   return scene.bedReports?.received ?? [];
-}
-
-/** A year of nights per side (730 rows) in the report store, under the mattress of this home. */
-export async function seedStoreYear(samples = 480): Promise<number> {
-  const bed = scene.bed;
-  if (!bed) return 0;
-  await DbLogicCenter.instance.initDB();
-  const dao = DbLogicCenter.instance.sleepReportDao;
-  if (!dao) return 0;
-  let n = 0;
-  for (const side of [0, 1] as const) {
-    for (const text of demoNights(side, new Date(), 365, samples)) {
-      const entry = SleepReportCmdEntity.of({ cmd: 'data', bed: side, rpt: 1 });
-      entry.report = SleepReportEntity.fromJson(JSON.parse(text) as Record<string, unknown>);
-      if (await dao.insertSleepReportEntity('h1', bed.mac, entry)) n++;
-    }
-  }
-  return n;
-}
-
-/** The store's restore into the mattress's logic object, as at its creation; answers the entries. */
-export async function restoreBed(): Promise<number> {
-  const logic = scene.bed ? BaseDeviceLogic.find(scene.bed.id) : undefined;
-  if (!logic || !scene.bed) return 0;
-  logic.reportList.length = 0;
-  await DbLogicCenter.instance.restoreReports(logic, 'h1', scene.bed.mac);
-  logic.reportsChanged();
-  return logic.storedReports.length;
 }
 
 /** Back to the empty base screen; every route above it closes with what it registered. */

@@ -1,82 +1,130 @@
 // The report tab on a year of stored nights (730 rows, 480 samples a night) in headless
-// Chromium: from the store's restore to the first drawn day view, then each mode switch to its
-// drawn cards. Figures, not a gate.
-import { existsSync } from 'node:fs';
+// Chromium, over the app's own start: the rows sit in SQLite on OPFS, the app restores them at
+// start-up, then the tab is opened to its first drawn day view and switched day -> week ->
+// month -> day. Figures, not a gate.
+import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build, preview } from 'vite';
-import { launch } from '../../e2e/support/browser';
-import { buildSceneScript, openScene } from '../../e2e/support/device_state_scene';
+import { launch, phonePage } from '../../e2e/support/browser';
+import { demoNights } from '../../sim/devices/sleep_report_server';
 
-const runs = 5;
+const runs = 3;
+const outDir = resolve('test-output/bench_report_tab');
+const mac = 'A4C138000001';
+const homeId = '8'; // the built-in home of local-only mode
+const device = {
+  id: '10000',
+  did: '',
+  mac,
+  pid: 'mOWUPOjKrrbXXUPE',
+  name: 'Bench mattress',
+  room_id: '',
+  home_id: homeId,
+};
 
-/** Milliseconds from the action to the frame after `testId` shows. */
-async function timed(page: Page, action: string, testId: string): Promise<number> {
+declare const window: {
+  reportSeed(a: {
+    devices: unknown[];
+    homeId: string;
+    mac: string;
+    reports: { bed: number; text: string }[];
+  }): Promise<boolean[]>;
+};
+
+/** Milliseconds from the tap on `tapId` to the frame after `testId` shows. */
+async function timed(page: Page, tapId: string, testId: string): Promise<number> {
   return (await page.evaluate(`(async () => {
     const t0 = performance.now();
-    await (${action})();
+    document.querySelector('[data-testid="${tapId}"]').click();
     while (!document.querySelector('[data-testid="${testId}"]')) await new Promise((r) => setTimeout(r, 1));
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     return performance.now() - t0;
   })()`)) as number;
 }
 
-const click = (id: string) => `async () => document.querySelector('[data-testid="${id}"]').click()`;
-
 function stats(name: string, values: number[]): void {
   const sorted = [...values].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
   console.log(
-    `  ${name}: median ${median.toFixed(1)} ms, best ${sorted[0].toFixed(1)} ms, worst ${sorted.at(-1)!.toFixed(1)} ms`,
+    `  ${name}: median ${median.toFixed(1)} ms (best ${sorted[0].toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)})`,
   );
 }
 
 async function main(): Promise<void> {
-  if (!existsSync('dist/index.html')) await build({ logLevel: 'warn' });
-  const server = await preview({
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  rmSync(outDir, { recursive: true, force: true });
+  await build({
     logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: { input: { app: resolve('index.html'), seed: resolve('e2e/report_seed/index.html') } },
+    },
   });
-  const url = server.resolvedUrls?.local?.[0];
-  if (!url) throw new Error('preview server has no address');
+  const server = await preview({
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0 },
+  });
+  const url = server.resolvedUrls?.local?.[0] ?? '';
   const browser = await launch();
   try {
-    const script = await buildSceneScript();
-    const { page, errors } = await openScene(browser, url, script, { frozen: true });
-    await page.evaluate(`for (const k of ['log', 'info', 'debug']) console[k] = () => {}`);
-    const rows = await page.evaluate(() => window.Scene.seedStoreYear());
+    const { page } = await phonePage(browser);
+    const lines: { at: number; text: string }[] = [];
+    page.on('console', (m) => lines.push({ at: Date.now(), text: m.text() }));
+    await page.goto(`${url}e2e/report_seed/index.html`);
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    const now = new Date();
+    const reports = ([0, 1] as const).flatMap((bed) =>
+      demoNights(bed, now, 365, 480).map((text) => ({ bed, text })),
+    );
+    const stored = await page.evaluate((a) => window.reportSeed(a), {
+      devices: [device],
+      homeId,
+      mac,
+      reports,
+    });
+    const rows = stored.filter(Boolean).length;
+
+    const restore: number[] = [];
     const open: number[] = [];
     const week: number[] = [];
     const month: number[] = [];
     const day: number[] = [];
     for (let i = 0; i < runs; i++) {
-      // a fresh tab each run: the shell and the report controller are built again
-      await page.evaluate(() => window.Scene.toBase());
-      await page.waitForFunction(() => window.Scene.currentRoute() === '/scene');
-      open.push(
-        await timed(
-          page,
-          `async () => {
-            await window.Scene.restoreBed();
-            window.Scene.openRoute('/tab');
-            while (!document.querySelector('[data-testid="tab-1"]')) await new Promise((r) => setTimeout(r, 1));
-            document.querySelector('[data-testid="tab-1"]').click();
-          }`,
-          'day-mov-card',
-        ),
-      );
-      week.push(await timed(page, click('date-mode-1'), 'week-breath-card'));
-      month.push(await timed(page, click('date-mode-2'), 'month-score-card'));
-      day.push(await timed(page, click('date-mode-0'), 'day-mov-card'));
+      lines.length = 0;
+      const start = Date.now();
+      await page.goto(url);
+      // the served build shows the consent screen at every start
+      await page.getByTestId('permission-agree').click({ timeout: 20000 });
+      await page.getByTestId('permission-know').click();
+      await page
+        .getByTestId('tab-1')
+        .waitFor({ timeout: 60000 })
+        .catch(async (e: unknown) => {
+          await page.screenshot({ path: 'test-output/bench_report_tab_failed.png' });
+          throw e;
+        });
+      const restored = `恢复本地睡眠报告:${mac} ${rows}份`;
+      while (!lines.some((l) => l.text.includes(restored))) await page.waitForTimeout(20);
+      restore.push(lines.find((l) => l.text.includes(restored))!.at - start);
+      await page.evaluate(`for (const k of ['log', 'info', 'debug']) console[k] = () => {}`);
+      open.push(await timed(page, 'tab-1', 'day-mov-card'));
+      week.push(await timed(page, 'date-mode-1', 'week-breath-card'));
+      month.push(await timed(page, 'date-mode-2', 'month-score-card'));
+      day.push(await timed(page, 'date-mode-0', 'day-mov-card'));
     }
-    console.log(`report tab, ${rows} stored nights, ${runs} runs`);
-    stats('restore and open to the first drawn day view', open);
+    console.log(`report tab, ${rows} stored nights (480 samples each), ${runs} app starts`);
+    stats('start to the store restored (page load, consent taps, SQLite read, parse)', restore);
+    stats('report tab tapped to the first drawn day view', open);
     stats('day -> week', week);
     stats('week -> month', month);
     stats('month -> day', day);
-    if (errors.length) console.log(`  page errors: ${errors.join('; ')}`);
   } finally {
     await browser.close();
     await new Promise<void>((done) => server.httpServer.close(() => done()));
+    rmSync(outDir, { recursive: true, force: true });
   }
 }
 
