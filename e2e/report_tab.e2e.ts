@@ -51,7 +51,7 @@ test('the demo mattress’s nights download and fill the report tab', { timeout:
   await expect.poll(() => page.getByTestId('day-score-card').isVisible(), { timeout: 10000 }).toBe(true);
   const leftScore = await text(page, 'day-score');
   expect(await text(page, 'day-exceed')).toBe('--');
-  await screenshot(page, 'report_day_en');
+  await screenshot(page, 'report_download_day_en');
 
   // the right side is another night's report
   await page.getByTestId('report-bed-1').click();
@@ -70,18 +70,18 @@ test('the demo mattress’s nights download and fill the report tab', { timeout:
   await page.getByTestId('date-title').click();
   await expect.poll(() => page.getByTestId('report-picker').isVisible()).toBe(true);
   expect(await page.getByTestId('picker-day').count()).toBeGreaterThanOrEqual(7);
-  await screenshot(page, 'report_day_picker_en');
+  await screenshot(page, 'report_download_picker_en');
   await page.getByTestId('picker-day').last().click();
   expect(await page.getByTestId('report-picker').count()).toBe(0);
 
   // week and month
   await page.getByTestId('date-mode-1').click();
   await expect.poll(() => page.getByTestId('week-heart-card').isVisible()).toBe(true);
-  await screenshot(page, 'report_week_en');
+  await screenshot(page, 'report_download_week_en');
   await page.getByTestId('date-mode-2').click();
   await expect.poll(() => page.getByTestId('month-score-card').isVisible()).toBe(true);
   expect(await page.getByTestId('month-score-card-text').allTextContents()).toEqual(['--', '--', '--']);
-  await screenshot(page, 'report_month_en');
+  await screenshot(page, 'report_download_month_en');
 
   // a reload keeps the nights: they come back from the store
   await page.reload();
