@@ -49,26 +49,6 @@ const tabs: TabItem[] = [
 
 const unselected = '#58758B';
 
-/** Stands in for a tab whose page is not part of the app yet. */
-function ComingTab(props: { title: string }) {
-  return (
-    <div
-      data-testid="tab-placeholder"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: argbToCss(AppColors.instance.bgColors[0]),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: unselected,
-      }}
-    >
-      {props.title}
-    </div>
-  );
-}
-
 function pageAt(index: number, owner: string): ReactNode {
   switch (index) {
     case 0:
