@@ -83,9 +83,9 @@ test('the demo mattress’s nights download and fill the report tab', { timeout:
   expect(await page.getByTestId('month-score-card-text').allTextContents()).toEqual(['--', '--', '--']);
   await screenshot(page, 'report_download_month_en');
 
-  // a reload keeps the nights: they come back from the store
+  // a reload keeps the nights: they come back from the store (the agreement is remembered)
   await page.reload();
-  await consent(page);
+  await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/tab');
   await page.getByTestId('tab-1').click();
   await expect.poll(() => text(page, 'day-score'), { timeout: 20000 }).toBe(leftScore);
   expect(errors).toEqual([]);

@@ -96,9 +96,11 @@ async function main(): Promise<void> {
       lines.length = 0;
       const start = Date.now();
       await page.goto(url);
-      // the served build shows the consent screen at every start
-      await page.getByTestId('permission-agree').click({ timeout: 20000 });
-      await page.getByTestId('permission-know').click();
+      // the consent screen at the first start only
+      if (i === 0) {
+        await page.getByTestId('permission-agree').click({ timeout: 20000 });
+        await page.getByTestId('permission-know').click();
+      }
       await page
         .getByTestId('tab-1')
         .waitFor({ timeout: 60000 })
@@ -116,7 +118,10 @@ async function main(): Promise<void> {
       day.push(await timed(page, 'date-mode-0', 'day-mov-card'));
     }
     console.log(`report tab, ${rows} stored nights (480 samples each), ${runs} app starts`);
-    stats('start to the store restored (page load, consent taps, SQLite read, parse)', restore);
+    stats(
+      'start to the store restored (page load, app start, SQLite read, parse; consent taps in the first)',
+      restore,
+    );
     stats('report tab tapped to the first drawn day view', open);
     stats('day -> week', week);
     stats('week -> month', month);
