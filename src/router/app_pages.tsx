@@ -4,7 +4,6 @@ import { ReadyBinding } from '../page/ready/ready_binding';
 import { ReadyPage } from '../page/ready/ready_page';
 import { PermissionBinding } from '../page/permission/permission_binding';
 import { PermissionPage } from '../page/permission/permission_page';
-import { PendingPage } from './pending_page';
 
 export type PageType = ComponentType<{ route: RouteEntry }>;
 
@@ -14,8 +13,6 @@ export interface AppRoute extends RouteDef {
   /** absent until a lazily loaded route's code has arrived */
   page?: PageType;
 }
-
-const pending = (name: string): AppRoute => ({ name, page: PendingPage });
 
 /** A route whose screen code is loaded on first use (or ahead of it), not with the first screen. */
 function lazyRoute(name: string, load: () => Promise<{ binding?: Binding; page: PageType }>): AppRoute {

@@ -28,6 +28,10 @@ export const extraMessages = {
     zh: '获取睡眠报告超时,请尝试重启设备',
     en: 'Getting the sleep report timed out. Please try restarting the device.',
   },
+  // member report page opened without a member
+  member_report_no_member: { zh: '未找到该成员', en: 'This member could not be found.' },
+  // the report tab's day and week pickers: weekday heads, Monday first
+  report_picker_weekdays: { zh: '一,二,三,四,五,六,日', en: 'Mon,Tue,Wed,Thu,Fri,Sat,Sun' },
   // factory ageing test: the heater target dialog
   product_test_target_temp_range: { zh: '请输入0到50之间的整数', en: 'Enter a whole number from 0 to 50.' },
   // Bluetooth echo counter opened without a device

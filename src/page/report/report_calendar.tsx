@@ -15,14 +15,9 @@ import {
 import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import { AppColors } from '../../color/app_colors';
 import { argbToCss } from '../../color_kit/app_base_colors';
+import { S } from '../../generated/l10n/l10n';
 import { Nav } from '../../platform/nav/nav';
 import { dateTitle, weekDates } from './report_view';
-
-// Weekday heads of the pickers, Monday first.
-const weekdayTexts = {
-  zh: ['一', '二', '三', '四', '五', '六', '日'],
-  en: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'],
-};
 
 /** The 6 x 7 days shown for a month, from the Monday on or before its first day. */
 export function monthGrid(month: Date): Date[] {
@@ -109,11 +104,14 @@ export function ReportCalendar(props: {
   } else {
     body = (
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', rowGap: 4 }}>
-        {(props.english ? weekdayTexts.en : weekdayTexts.zh).map((w) => (
-          <div key={w} style={{ textAlign: 'center', fontSize: 12, color: '#888' }}>
-            {w}
-          </div>
-        ))}
+        {S.current
+          .extra('report_picker_weekdays')
+          .split(',')
+          .map((w) => (
+            <div key={w} style={{ textAlign: 'center', fontSize: 12, color: '#888' }}>
+              {w}
+            </div>
+          ))}
         {monthGrid(shown).map((d) => {
           const inMonth = isSameMonth(d, shown);
           const enabled =

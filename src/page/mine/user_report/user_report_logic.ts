@@ -1,17 +1,13 @@
 import { addDays } from 'date-fns';
 import { observable, runInAction } from 'mobx';
 import { LogUtils } from '../../../base_kit/log_utils';
-import { Language } from '../../../generated/l10n/l10n';
-import { MainLogicCenter } from '../../../logic/main_logic_center';
+import { S } from '../../../generated/l10n/l10n';
 import { HomeUserEntity } from '../../../model/home_user_entity';
 import { Nav } from '../../../platform/nav/nav';
 import type { Lifecycle } from '../../../platform/registry/registry';
 import { CustomLoading } from '../../../view/custom_loading';
 
 export const userReportRoute = '/mine/user_list/user_report';
-
-/** Said when the page is opened without a member; the catalogues hold no such text. */
-export const memberMissingTexts = { zh: '未找到该成员', en: 'This member could not be found.' };
 
 /** A member's report page: the member and the seven days under the score chart. */
 export class UserReportLogic implements Lifecycle {
@@ -31,11 +27,7 @@ export class UserReportLogic implements Lifecycle {
   onInit(): void {
     if (!this.member) {
       LogUtils.log(`${userReportRoute} 参数不是成员`);
-      CustomLoading.showInfo(
-        MainLogicCenter.instance.language === Language.english
-          ? memberMissingTexts.en
-          : memberMissingTexts.zh,
-      );
+      CustomLoading.showInfo(S.current.extra('member_report_no_member'));
       if (this.routeKey !== undefined && Nav.current?.key === this.routeKey) Nav.back();
       return;
     }
