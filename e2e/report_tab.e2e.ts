@@ -2,7 +2,7 @@
 // and the report tab shows them by day, week and month, in both languages, and after a reload.
 import type { Page } from 'playwright-core';
 import { expect, inject, test } from 'vitest';
-import { browserSession, phonePage, screenshot, top, topRoute } from './support/harness';
+import { browserSession, phonePage, screenshot, setAdvertising, top, topRoute } from './support/harness';
 
 const BED = 'c0ffee000001';
 const session = browserSession();
@@ -33,7 +33,11 @@ test('the demo mattress’s nights download and fill the report tab', { timeout:
   await page.getByTestId('tab-2').click();
   await page.getByTestId('device-add-button').click();
   await expect.poll(() => topRoute(page)).toBe('/device_add/device_find');
-  await page.getByTestId(`device-find-row-${BED}`).click({ timeout: 15000 });
+  await page.getByTestId(`device-find-row-${BED}`).waitFor({ timeout: 15000 });
+  // the pillow's reports would move its row under the tap
+  await setAdvertising(page, 'pillow', false);
+  await page.waitForTimeout(300);
+  await page.getByTestId(`device-find-row-${BED}`).click();
   await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('/device/mattress_state');
 
   // the whole run: seven nights a side
