@@ -161,7 +161,7 @@ export function openPillow(): void {
   void Nav.toNamed('/device/pillow_state', scene.pillow);
 }
 
-export { back, currentRoute } from './route_stack';
+export { back, currentRoute, openRoute } from './route_stack';
 
 /** A device-side change pushed over the link. */
 export function push(which: 'bed' | 'pillow', siid: number, piid: number, value: number | boolean): void {
@@ -200,11 +200,6 @@ export function bedRequests(): string[] {
   return (scene.bedTwin?.messages ?? []).map((m) => m.text ?? '');
 }
 
-/** Opens any route of the app with its argument. */
-export function openRoute(name: string, arg?: unknown): void {
-  void Nav.toNamed(name, arg);
-}
-
 /** The mattress's stored nights, as the store's restore hands them to its logic object. */
 export function storeNights(): number {
   const logic = scene.bed ? BaseDeviceLogic.find(scene.bed.id) : undefined;
@@ -238,9 +233,4 @@ export function member(name: string): HomeUserEntity {
 /** Commands the mattress's report server received. */
 export function bedReportCommands(): string[] {
   return scene.bedReports?.received ?? [];
-}
-
-/** Back to the empty base screen; every route above it closes with what it registered. */
-export function toBase(): void {
-  void Nav.offAllNamed(base);
 }

@@ -32,3 +32,8 @@ export function back(): void {
 export function currentRoute(): string {
   return Nav.currentRoute;
 }
+
+/** Opens any route of the app with its argument. */
+export function openRoute(name: string, arg?: unknown): void {
+  void Nav.toNamed(name, arg);
+}

@@ -20,9 +20,7 @@ interface Run {
 
 async function taskMs(page: Page, cdp: import('playwright-core').CDPSession): Promise<number> {
   void page;
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
@@ -50,18 +48,13 @@ async function run(page: Page, cdp: import('playwright-core').CDPSession, feed: 
   return { frames, pushes, busyMs };
 }
 
-const p95 = (f: number[]) =>
-  [...f].sort((a, b) => a - b)[Math.min(f.length - 1, Math.floor(f.length * 0.95))] ?? 0;
-const over = (f: number[], limit: number) =>
-  (f.filter((x) => x > limit).length / Math.max(1, f.length)) * 100;
+const p95 = (f: number[]) => [...f].sort((a, b) => a - b)[Math.min(f.length - 1, Math.floor(f.length * 0.95))] ?? 0;
+const over = (f: number[], limit: number) => (f.filter((x) => x > limit).length / Math.max(1, f.length)) * 100;
 const fps = (f: number[]) => f.length / (measureMs / 1000);
 
 async function main(): Promise<void> {
   if (!existsSync('dist/index.html')) await build({ logLevel: 'warn' });
-  const server = await preview({
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    logLevel: 'warn',
-  });
+  const server = await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' });
   const url = server.resolvedUrls?.local?.[0];
   if (!url) throw new Error('preview server has no address');
   const browser = await launch();
@@ -81,12 +74,8 @@ async function main(): Promise<void> {
       const on = await run(page, cdp, true);
       const perValue = on.pushes > 0 ? (on.busyMs - off.busyMs) / on.pushes : 0;
       console.log(`  CPU ${rate}x: feed off (reference) | feed on | goal`);
-      console.log(
-        `    frames per s:         ${fps(off.frames).toFixed(1)} | ${fps(on.frames).toFixed(1)} | >= 58`,
-      );
-      console.log(
-        `    p95 frame time, ms:   ${p95(off.frames).toFixed(2)} | ${p95(on.frames).toFixed(2)} | <= 17.7`,
-      );
+      console.log(`    frames per s:         ${fps(off.frames).toFixed(1)} | ${fps(on.frames).toFixed(1)} | >= 58`);
+      console.log(`    p95 frame time, ms:   ${p95(off.frames).toFixed(2)} | ${p95(on.frames).toFixed(2)} | <= 17.7`);
       console.log(
         `    frames over 17.7 ms:  ${over(off.frames, interval + 1).toFixed(1)} % | ${over(on.frames, interval + 1).toFixed(1)} % | < 5 %`,
       );
