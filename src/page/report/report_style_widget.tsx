@@ -323,80 +323,85 @@ export class ReportStyleWidget {
     const heartRate1DataList = [r.standardHR, r.maxHR, r.minHR, r.avgHR].map((v) => this.rate(v));
     // SDNN and PNN50 have no beats-per-minute unit
     const heartRate2DataList = [String(r.SDNN), String(r.PNN50), String(r.fatigue)];
-    return (
-      <Card testId="day-heart-card" style={{ borderRadius: '15px 15px 0 0' }}>
-        {BaseStyleWidget.getLine()}
-        <Title text={S.current.heart_chart} />
-        <ChartBox ratio="1">
-          <ReportLineChart
-            values={r.arrayHR}
-            timeAxis={r.timeAxis}
-            lineColor="#EA5D55"
-            minValue={30}
-            maxValue={90}
-            testId="heart-chart"
-          />
-        </ChartBox>
-        <Row>
-          {heartRate1DataList.map((v, i) => (
-            <Figure key={i} value={v} label={this.heartRateTitleList[i]} testId="heart-figure" />
-          ))}
-        </Row>
-        <Row>
-          {heartRate2DataList.map((v, i) => (
-            <Figure key={i} value={v} label={this.heartRate2TitleList[i]} testId="heart2-figure" oneLine />
-          ))}
-        </Row>
-      </Card>
-    );
+    return this.lineCard(r, {
+      name: 'heart',
+      style: { borderRadius: '15px 15px 0 0' },
+      title: S.current.heart_chart,
+      values: r.arrayHR,
+      color: '#EA5D55',
+      range: [30, 90],
+      rows: [
+        { figures: heartRate1DataList, labels: this.heartRateTitleList, testId: 'heart-figure' },
+        {
+          figures: heartRate2DataList,
+          labels: this.heartRate2TitleList,
+          testId: 'heart2-figure',
+          oneLine: true,
+        },
+      ],
+    });
   }
 
   getBreathRateView(r: SleepReportEntity): ReactElement {
     const breathRateDataList = [r.standardBR, r.avgBR, r.maxBR, r.minBR].map((v) => this.rate(v));
-    return (
-      <Card testId="day-breath-card" style={{ borderRadius: 0, marginTop: 0 }}>
-        {BaseStyleWidget.getLine()}
-        <Title text={S.current.respiratory_chart} />
-        <ChartBox ratio="1">
-          <ReportLineChart
-            values={r.arrayBR}
-            timeAxis={r.timeAxis}
-            lineColor="#54EA6D"
-            minValue={0}
-            maxValue={40}
-            testId="breath-chart"
-          />
-        </ChartBox>
-        <Row>
-          {breathRateDataList.map((v, i) => (
-            <Figure key={i} value={v} label={this.breathRateTitleList[i]} testId="breath-figure" />
-          ))}
-        </Row>
-      </Card>
-    );
+    return this.lineCard(r, {
+      name: 'breath',
+      style: { borderRadius: 0, marginTop: 0 },
+      title: S.current.respiratory_chart,
+      values: r.arrayBR,
+      color: '#54EA6D',
+      range: [0, 40],
+      rows: [{ figures: breathRateDataList, labels: this.breathRateTitleList, testId: 'breath-figure' }],
+    });
   }
 
   getSleepMovView(r: SleepReportEntity): ReactElement {
     const sleepMovDataList = [String(r.movCounts), `${r.movFrequency}${S.current.time_hour}`];
+    return this.lineCard(r, {
+      name: 'mov',
+      style: { borderRadius: '0 0 15px 15px', marginTop: 0 },
+      title: S.current.move_counts_chart,
+      values: r.arrayMov,
+      color: '#54D1EA',
+      range: [0, 40],
+      rows: [{ figures: sleepMovDataList, labels: this.sleepMovTitleList, testId: 'mov-figure' }],
+    });
+  }
+
+  /** The heart, breath and movement cards: a title, the night's line over the time axis, figure rows. */
+  private lineCard(
+    r: SleepReportEntity,
+    c: {
+      name: string;
+      style: CSSProperties;
+      title: string;
+      values: SleepReportEntity['arrayHR'];
+      color: string;
+      range: [number, number];
+      rows: { figures: string[]; labels: readonly string[]; testId: string; oneLine?: boolean }[];
+    },
+  ): ReactElement {
     return (
-      <Card testId="day-mov-card" style={{ borderRadius: '0 0 15px 15px', marginTop: 0 }}>
+      <Card testId={`day-${c.name}-card`} style={c.style}>
         {BaseStyleWidget.getLine()}
-        <Title text={S.current.move_counts_chart} />
+        <Title text={c.title} />
         <ChartBox ratio="1">
           <ReportLineChart
-            values={r.arrayMov}
+            values={c.values}
             timeAxis={r.timeAxis}
-            lineColor="#54D1EA"
-            minValue={0}
-            maxValue={40}
-            testId="mov-chart"
+            lineColor={c.color}
+            minValue={c.range[0]}
+            maxValue={c.range[1]}
+            testId={`${c.name}-chart`}
           />
         </ChartBox>
-        <Row>
-          {sleepMovDataList.map((v, i) => (
-            <Figure key={i} value={v} label={this.sleepMovTitleList[i]} testId="mov-figure" />
-          ))}
-        </Row>
+        {c.rows.map((row, k) => (
+          <Row key={k}>
+            {row.figures.map((v, i) => (
+              <Figure key={i} value={v} label={row.labels[i]} testId={row.testId} oneLine={row.oneLine} />
+            ))}
+          </Row>
+        ))}
       </Card>
     );
   }
