@@ -34,19 +34,7 @@ export const ProductHeatingPage = observer(function ProductHeatingPage() {
           </span>
         </div>
       ))}
-      {P.getTimer(logic.timeStr)}
-      <div style={{ display: 'flex', gap: 12, marginTop: 10 }}>
-        {P.getButton(
-          '开始',
-          press(() => logic.start()),
-          'ageing-start',
-        )}
-        {P.getButton(
-          '结束',
-          press(() => logic.stop()),
-          'ageing-stop',
-        )}
-      </div>
+      {P.getRunControls(logic)}
     </>,
     'product-heating',
   );
