@@ -52,27 +52,6 @@ export const ProductOldPageMixin = {
     return <div data-testid="ageing-timer">{`检测时长:${text}`}</div>;
   },
 
-  /** The timer line and the start and stop buttons under every module. */
-  getRunControls(logic: { timeStr: string; start(): unknown; stop(): unknown }): ReactNode {
-    return (
-      <>
-        {ProductOldPageMixin.getTimer(logic.timeStr)}
-        <div style={{ display: 'flex', gap: 12, marginTop: 10 }}>
-          {ProductOldPageMixin.getButton(
-            '开始',
-            press(() => logic.start()),
-            'ageing-start',
-          )}
-          {ProductOldPageMixin.getButton(
-            '结束',
-            press(() => logic.stop()),
-            'ageing-stop',
-          )}
-        </div>
-      </>
-    );
-  },
-
   getTips(text: string): ReactNode {
     return (
       <div data-testid="ageing-tips" style={{ color: '#fff', wordBreak: 'break-all' }}>

@@ -34,7 +34,19 @@ export const ProductHeatingPage = observer(function ProductHeatingPage() {
           </span>
         </div>
       ))}
-      {P.getRunControls(logic)}
+      {P.getTimer(logic.timeStr)}
+      <div style={{ display: 'flex', gap: 12, marginTop: 10 }}>
+        {P.getButton(
+          '开始',
+          press(() => logic.start()),
+          'ageing-start',
+        )}
+        {P.getButton(
+          '结束',
+          press(() => logic.stop()),
+          'ageing-stop',
+        )}
+      </div>
     </>,
     'product-heating',
   );

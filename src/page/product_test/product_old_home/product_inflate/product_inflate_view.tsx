@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { ProductOldPageMixin as P } from '../product_old_page_mixin';
+import { ProductOldPageMixin as P, press } from '../product_old_page_mixin';
 import { ProductInflateLogic } from './product_inflate_logic';
 
 function Tiles({ titles, texts, side }: { titles: string[]; texts: string[]; side: string }) {
@@ -37,7 +37,19 @@ export const ProductInflatePage = observer(function ProductInflatePage() {
       <Tiles titles={logic.leftTitles} texts={logic.chamberTexts(false)} side="left" />
       <Tiles titles={logic.rightTitles} texts={logic.chamberTexts(true)} side="right" />
       {P.getTips(logic.tips)}
-      {P.getRunControls(logic)}
+      {P.getTimer(logic.timeStr)}
+      <div style={{ display: 'flex', gap: 12, marginTop: 10 }}>
+        {P.getButton(
+          '开始',
+          press(() => logic.start()),
+          'ageing-start',
+        )}
+        {P.getButton(
+          '结束',
+          press(() => logic.stop()),
+          'ageing-stop',
+        )}
+      </div>
     </>,
     'product-inflate',
   );

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { ProductOldPageMixin as P } from '../product_old_page_mixin';
+import { ProductOldPageMixin as P, press } from '../product_old_page_mixin';
 import { ProductSleepLogic } from './product_sleep_logic';
 
 /** The sleep module: both sides' heart and breath rates. */
@@ -19,7 +19,19 @@ export const ProductSleepPage = observer(function ProductSleepPage() {
           <span data-testid="sleep-breath">{`呼吸:${logic.curBreath(isRight)}`}</span>
         </div>
       ))}
-      {P.getRunControls(logic)}
+      {P.getTimer(logic.timeStr)}
+      <div style={{ display: 'flex', gap: 12, marginTop: 10 }}>
+        {P.getButton(
+          '开始',
+          press(() => logic.start()),
+          'ageing-start',
+        )}
+        {P.getButton(
+          '结束',
+          press(() => logic.stop()),
+          'ageing-stop',
+        )}
+      </div>
     </>,
     'product-sleep',
   );
