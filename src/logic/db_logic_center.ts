@@ -1,8 +1,41 @@
 import { LogUtils } from '../base_kit/log_utils';
 import { sqliteDriver, type SqliteDriver } from '../platform/sqlite/sqlite';
 import { AppDatabase, appDatabaseName } from './db/app_database';
+import type { SleepReportBean } from './db/sleep_report_bean';
 import type { SleepReportDao } from './db/sleep_report_dao';
-import { reportPorts, SleepReportCmdEntity, type ReportDeviceLogic } from './report/ports';
+import {
+  reportPorts,
+  SleepReportCmdEntity,
+  type ReportDeviceLogic,
+  type SleepReportEntity,
+} from './report/ports';
+
+function skipRow(row: SleepReportBean): void {
+  LogUtils.wtfile('本地睡眠报告损坏,跳过: ' + row);
+}
+
+/** The row's report, or undefined (logged) when its text is not one. */
+function readRow(row: SleepReportBean): SleepReportEntity | undefined {
+  let report;
+  try {
+    report = reportPorts.codec.fromJson(JSON.parse(row.data));
+  } catch {
+    report = undefined;
+  }
+  if (!report) skipRow(row);
+  return report;
+}
+
+const isJsonSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
+/** A text that opens with `{` and closes with `}`, JSON white space aside; reads nothing else. */
+function looksLikeObject(text: string): boolean {
+  let i = 0;
+  let j = text.length - 1;
+  while (i <= j && isJsonSpace(text.charCodeAt(i))) i++;
+  while (j > i && isJsonSpace(text.charCodeAt(j))) j--;
+  return i < j && text.charCodeAt(i) === 0x7b && text.charCodeAt(j) === 0x7d;
+}
 
 /** Holder of the local report store; the app runs without the store when it cannot be opened. */
 export class DbLogicCenter {
@@ -34,6 +67,11 @@ export class DbLogicCenter {
   /**
    * Appends the stored reports of that home and device to a logic object's report list, oldest
    * first. A row that is not a report is logged and skipped; the others still come back.
+   *
+   * A report's JSON is read when a screen first reads it, not here: a year of rows is several
+   * megabytes of text that the lists and pickers never need (they read side and night only).
+   * A text that plainly is not a JSON object is skipped here; one that is broken inside is
+   * logged when it is first read and reads as no report.
    */
   async restoreReports(
     logic: Pick<ReportDeviceLogic, 'reportList'>,
@@ -44,27 +82,21 @@ export class DbLogicCenter {
     if (!dao) return 0;
     let rows;
     try {
-      rows = await dao.findAllSleepReportBean(homeId, mac);
+      rows = await dao.findReportTexts(homeId, mac);
     } catch (e) {
       LogUtils.wtfile('读取本地睡眠报告失败: ' + String(e));
       return 0;
     }
     let added = 0;
     for (const row of rows) {
-      let report;
-      try {
-        report = reportPorts.codec.fromJson(JSON.parse(row.data));
-      } catch {
-        report = undefined;
-      }
-      if (!report) {
-        LogUtils.wtfile('本地睡眠报告损坏,跳过: ' + row);
+      if (!looksLikeObject(row.data)) {
+        skipRow(row);
         continue;
       }
       const entry = new SleepReportCmdEntity();
       entry.bed = row.bed;
       entry.inbedTime = row.inbedTime;
-      entry.report = report;
+      entry.setStoredReport(() => readRow(row));
       logic.reportList.push(entry);
       added++;
     }

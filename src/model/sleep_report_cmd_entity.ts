@@ -28,8 +28,43 @@ export class SleepReportCmdEntity {
   // Not in JSON: the entry's report and the chunks received so far, by offset.
   /** In-bed time of this entry's report, seconds since the epoch. */
   inbedTime = 0;
-  report: SleepReportEntity | undefined;
   dataChunks = new Map<number, string>();
+  private decoded: SleepReportEntity | undefined;
+  /** A stored report not read yet: the store keeps its text and reads it on first use. */
+  private pending: (() => SleepReportEntity | undefined) | undefined;
+
+  /** This entry's report; a stored one is read on the first call and kept. */
+  get report(): SleepReportEntity | undefined {
+    const read = this.pending;
+    if (read) {
+      this.pending = undefined;
+      try {
+        this.decoded = read();
+      } catch {
+        this.decoded = undefined;
+      }
+    }
+    return this.decoded;
+  }
+
+  set report(report: SleepReportEntity | undefined) {
+    this.pending = undefined;
+    this.decoded = report;
+  }
+
+  /**
+   * Holds a report without reading it yet: `read` runs on the first read of `report` and gives
+   * the report, or undefined when its text turns out not to be one (it logs that itself).
+   */
+  setStoredReport(read: () => SleepReportEntity | undefined): void {
+    this.decoded = undefined;
+    this.pending = read;
+  }
+
+  /** Whether the entry holds a report (one not read yet counts), without reading it. */
+  get hasReport(): boolean {
+    return this.pending !== undefined || this.decoded !== undefined;
+  }
 
   /** Reads a reply: a key that is absent or does not convert keeps its default. */
   static fromJson(json: JsonMap | unknown): SleepReportCmdEntity {

@@ -1,3 +1,4 @@
+import { LogUtils } from '../../base_kit/log_utils';
 import {
   openDatabase,
   type SqliteDatabase,
@@ -23,6 +24,14 @@ const createV2 = (table: string) =>
   'CREATE TABLE IF NOT EXISTS `' +
   table +
   '` (`homeId` TEXT NOT NULL, `mac` TEXT NOT NULL, `inbedTime` INTEGER NOT NULL, `data` TEXT NOT NULL, `bed` INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (`homeId`, `mac`, `bed`, `inbedTime`))';
+
+/**
+ * The restore reads a device's rows oldest night first; the key (side before night) cannot give
+ * that order, so this index does, and the select needs no sort. It adds no column and drops
+ * nothing, so it is made on every open of a version-2 file rather than by a version step.
+ */
+const createNightIndex =
+  'CREATE INDEX IF NOT EXISTS `SleepReportBean_night` ON `SleepReportBean` (`homeId`, `mac`, `inbedTime`, `bed`)';
 
 /** Side of a stored report, from its JSON; 0 when the text is not a report. */
 export function bedOfData(data: string): number {
@@ -66,6 +75,14 @@ export class AppDatabase {
         if (from < 2) await migrateV1ToV2(d);
       },
     });
+    if (version >= 2) {
+      try {
+        await db.execute(createNightIndex);
+      } catch (e) {
+        // the store still works without it, only its restore sorts
+        LogUtils.wtfile('创建报告索引失败: ' + String(e));
+      }
+    }
     return new AppDatabase(db);
   }
 

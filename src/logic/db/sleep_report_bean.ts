@@ -11,11 +11,12 @@ export class SleepReportBean {
     public bed = 0,
   ) {}
 
-  static fromRow(row: SqlRow): SleepReportBean {
+  /** A row by column name; `homeId` and `mac` fill in when the select left those columns out. */
+  static fromRow(row: SqlRow, homeId = '', mac = ''): SleepReportBean {
     const bed = Number(row.bed ?? 0);
     return new SleepReportBean(
-      String(row.homeId ?? ''),
-      String(row.mac ?? ''),
+      String(row.homeId ?? homeId),
+      String(row.mac ?? mac),
       Number(row.inbedTime ?? 0),
       typeof row.data === 'string' ? row.data : String(row.data ?? ''),
       Number.isInteger(bed) ? bed : 0,

@@ -22,8 +22,20 @@ export class SleepReportDao {
     return this.db.query(
       'SELECT * FROM SleepReportBean WHERE homeId = ?1 AND mac = ?2 ORDER BY inbedTime, bed',
       [homeId, mac],
-      SleepReportBean.fromRow,
+      (r) => SleepReportBean.fromRow(r),
     );
+  }
+
+  /**
+   * The side, in-bed time and text of every row of that home and device, oldest night first:
+   * what the restore needs, in the order the night index keeps them (no sort).
+   */
+  async findReportTexts(homeId: string, mac: string): Promise<SleepReportBean[]> {
+    const rows = await this.db.select(
+      'SELECT bed, inbedTime, data FROM SleepReportBean WHERE homeId = ?1 AND mac = ?2 ORDER BY inbedTime, bed',
+      [homeId, mac],
+    );
+    return rows.map((r) => SleepReportBean.fromRow(r, homeId, mac));
   }
 
   /**

@@ -17,8 +17,11 @@ import {
   type ReportListEntry,
 } from './ports';
 
-/** A report-list entry that holds its report. */
-export type StoredReportEntry = ReportListEntry & { report: NonNullable<ReportListEntry['report']> };
+/**
+ * A report-list entry that holds a report. A restored report is read on first use, so `report`
+ * is undefined still for one whose stored text turns out broken then.
+ */
+export type StoredReportEntry = ReportListEntry;
 
 export function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
@@ -102,10 +105,13 @@ export class BaseDeviceLogic implements Lifecycle {
     });
   }
 
-  /** The entries that hold a report, in list order; reading it subscribes to `reportRevision`. */
+  /**
+   * The entries that hold a report, in list order; reading it subscribes to `reportRevision`.
+   * It reads no report: the lists and pickers need side and night only.
+   */
   get storedReports(): StoredReportEntry[] {
     void this.reportRevision;
-    return this.reportList.filter((e): e is StoredReportEntry => e.report !== undefined);
+    return this.reportList.filter((e) => e.hasReport);
   }
 
   get device(): DeviceRecord | undefined {
