@@ -1,5 +1,6 @@
 // Report store and download figures: one 50 KB insert, restoring a year of reports for one
-// device (730 rows), and the app-side cost of one received chunk (split, parse, match, join).
+// device (730 rows) beside a raw select of the same rows, and the app-side cost of one received
+// chunk (split, parse, match, join).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -48,15 +49,50 @@ async function main(): Promise<void> {
       await dao.insertSleepReportEntity('bench-home', 'year', e);
     }
   }
-  const rounds = 20;
+  // The restore beside a raw select of the same rows through the same driver, rounds
+  // interleaved (and their order swapped) so that drift on a shared machine hits both alike.
+  const rounds = 30;
+  const rawSql = 'SELECT * FROM SleepReportBean WHERE homeId = ? AND mac = ?';
+  const database = db.appDatabase!.database;
   let rows = 0;
-  const t1 = performance.now();
-  for (let i = 0; i < rounds; i++) {
+  let rawRows = 0;
+  let restoreMs = 0;
+  let rawMs = 0;
+  let lists: SleepReportCmdEntity[][] = [];
+  const timeRestore = async () => {
     const list = { reportList: [] as SleepReportCmdEntity[] };
+    const t = performance.now();
     rows = await db.restoreReports(list, 'bench-home', 'year');
+    restoreMs += ms(t);
+    lists.push(list.reportList);
+  };
+  const timeRaw = async () => {
+    const t = performance.now();
+    rawRows = (await database.select(rawSql, ['bench-home', 'year'])).length;
+    rawMs += ms(t);
+  };
+  for (let i = 0; i < 3; i++) await timeRaw().then(timeRestore);
+  [restoreMs, rawMs, lists] = [0, 0, []];
+  for (let i = 0; i < rounds; i++) {
+    if (i % 2) await timeRaw().then(timeRestore);
+    else await timeRestore().then(timeRaw);
   }
+  if (rawRows !== rows) throw new Error(`raw select ${rawRows} rows, restore ${rows}`);
+  const restore = restoreMs / rounds;
+  const raw = rawMs / rounds;
   print(
-    `restore a year (${rows} rows of ${(night.length / 1024).toFixed(1)} KB): ${fmt(ms(t1) / rounds, 'ms')} (mean of ${rounds})`,
+    `restore a year (${rows} rows of ${(night.length / 1024).toFixed(1)} KB): ${fmt(restore, 'ms')} ` +
+      `beside a raw \`${rawSql}\` ${fmt(raw, 'ms')} (mean of ${rounds}): ` +
+      `${(restore / raw).toFixed(2)}x (goal <= 3x) ${restore / raw <= 3 ? 'met' : 'NOT met'}`,
+  );
+  // what the restore no longer does: reading a report, now paid when a screen first shows it
+  const one = lists[0];
+  const t3 = performance.now();
+  for (const e of one) if (!e.report) throw new Error('a restored report did not read');
+  const readAll = ms(t3);
+  print(
+    `first read of a restored report: ${fmt((readAll / one.length) * 1000, 'µs')} each ` +
+      `(all ${one.length}: ${fmt(readAll, 'ms')}; the day view reads 1, the week view 7)`,
   );
   await db.close();
 

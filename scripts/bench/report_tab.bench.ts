@@ -1,7 +1,8 @@
 // The report tab on a year of stored nights (730 rows, 480 samples a night) in headless
 // Chromium, over the app's own start: the rows sit in SQLite on OPFS, the app restores them at
 // start-up, then the tab is opened to its first drawn day view and switched day -> week ->
-// month -> day. Figures, not a gate.
+// month -> day. Before that, the store's restore is timed in a page beside the worker's raw
+// select of the same rows. Figures, not a gate.
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -30,6 +31,14 @@ declare const window: {
     mac: string;
     reports: { bed: number; text: string }[];
   }): Promise<boolean[]>;
+  restoreBench(a: { homeId: string; mac: string; rounds: number }): Promise<{
+    rows: number;
+    rawRows: number;
+    read: number;
+    restore: number;
+    raw: number;
+    readAllMs: number;
+  }>;
 };
 
 /** Milliseconds from the tap on `tapId` to the frame after `testId` shows. */
@@ -59,7 +68,13 @@ async function main(): Promise<void> {
       outDir,
       emptyOutDir: true,
       sourcemap: false,
-      rollupOptions: { input: { app: resolve('index.html'), seed: resolve('e2e/report_seed/index.html') } },
+      rollupOptions: {
+        input: {
+          app: resolve('index.html'),
+          seed: resolve('e2e/report_seed/index.html'),
+          store: resolve('scripts/bench/report_store_page/index.html'),
+        },
+      },
     },
   });
   const server = await preview({
@@ -86,6 +101,23 @@ async function main(): Promise<void> {
       reports,
     });
     const rows = stored.filter(Boolean).length;
+
+    await page.goto(`${url}scripts/bench/report_store_page/index.html`);
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    const rounds = 20;
+    const r = await page.evaluate((a) => window.restoreBench(a), { homeId, mac, rounds });
+    if (r.rows !== rows || r.rawRows !== rows || r.read !== rows) {
+      throw new Error(`restored ${r.rows}, raw ${r.rawRows}, read ${r.read} of ${rows} rows`);
+    }
+    const ratio = r.restore / r.raw;
+    console.log(`report store in the page (SQLite worker on OPFS), ${rows} rows, mean of ${rounds}`);
+    console.log(
+      `  restore ${r.restore.toFixed(1)} ms beside the worker's raw \`SELECT * ... WHERE homeId = ? AND mac = ?\` ` +
+        `${r.raw.toFixed(1)} ms: ${ratio.toFixed(2)}x (goal <= 3x) ${ratio <= 3 ? 'met' : 'NOT met'}`,
+    );
+    console.log(
+      `  then reading all ${rows} reports (now done per report on first show): ${r.readAllMs.toFixed(1)} ms`,
+    );
 
     const restore: number[] = [];
     const open: number[] = [];
@@ -119,7 +151,7 @@ async function main(): Promise<void> {
     }
     console.log(`report tab, ${rows} stored nights (480 samples each), ${runs} app starts`);
     stats(
-      'start to the store restored (page load, app start, SQLite read, parse; consent taps in the first)',
+      'start to the store restored (page load, app start, SQLite read; consent taps in the first)',
       restore,
     );
     stats('report tab tapped to the first drawn day view', open);

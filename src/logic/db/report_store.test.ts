@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LogUtils } from '../../base_kit/log_utils';
+import type { SqliteDatabase } from '../../platform/sqlite/sqlite';
 import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_node';
 import { DbLogicCenter } from '../db_logic_center';
 import { reportPorts, SleepReportCmdEntity } from '../report/ports';
@@ -10,6 +11,15 @@ import { AppDatabase, appDatabaseName } from './app_database';
 import { SleepReportBean } from './sleep_report_bean';
 
 const report = (bed: number, inbedTime: number) => JSON.stringify({ bed, inbedTime, sleepQualityScore: 80 });
+
+/** How SQLite runs the restore's select. */
+async function restorePlan(db: SqliteDatabase): Promise<string> {
+  const rows = await db.select(
+    'EXPLAIN QUERY PLAN SELECT bed, inbedTime, data FROM SleepReportBean WHERE homeId = ?1 AND mac = ?2 ORDER BY inbedTime, bed',
+    ['h1', 'aa'],
+  );
+  return rows.map((r) => String(r.detail)).join('; ');
+}
 
 function entry(bed: number, inbedTime: number): SleepReportCmdEntity {
   const e = SleepReportCmdEntity.of({ cmd: 'data', bed, rpt: 1 });
@@ -91,6 +101,65 @@ describe('report store', () => {
       new SleepReportBean('h1', 'aa', 3000, report(0, 3000), 0),
     );
     expect(await DbLogicCenter.instance.sleepReportDao!.findAllSleepReportBean('h1', 'aa')).toHaveLength(5);
+  });
+
+  test('the restore reads no report; one broken inside is logged when first read and reads as none', async () => {
+    await DbLogicCenter.instance.initDB(driver);
+    const dao = DbLogicCenter.instance.sleepReportDao!;
+    const rows: [number, string][] = [
+      [1000, ' \n' + report(0, 1000) + '\r\n'],
+      [2000, '{"bed":0,"inbedTime":2000,}'], // not JSON inside
+      [3000, '{"arrayHR":5}'], // JSON, not a report
+      [4000, '{'],
+      [5000, ''],
+    ];
+    for (const [t, data] of rows)
+      await dao.insertSleepReportBean(new SleepReportBean('h1', 'aa', t, data, 0));
+    const wtfile = vi.spyOn(LogUtils, 'wtfile');
+    const fromJson = vi.spyOn(reportPorts.codec, 'fromJson');
+    const logic = { reportList: [] as SleepReportCmdEntity[] };
+    expect(await DbLogicCenter.instance.restoreReports(logic, 'h1', 'aa')).toBe(3);
+    const skipped = () => wtfile.mock.calls.map((c) => c[0]).filter((t) => t.includes('跳过'));
+    expect(skipped().map((t) => /inbedTime: (\d+)/.exec(t)?.[1])).toEqual(['4000', '5000']);
+    expect(fromJson).not.toHaveBeenCalled();
+    expect(logic.reportList.map((e) => e.hasReport)).toEqual([true, true, true]);
+
+    expect(logic.reportList.map((e) => e.report?.inbedTime)).toEqual([1000, undefined, undefined]);
+    expect(logic.reportList.map((e) => e.hasReport)).toEqual([true, false, false]);
+    expect(skipped().slice(2)).toEqual([
+      expect.stringContaining('SleepReportBean(homeId: h1, mac: aa, inbedTime: 2000, data长度: 27)'),
+      expect.stringContaining('inbedTime: 3000'),
+    ]);
+    // read once: a second read neither decodes nor logs again
+    logic.reportList.forEach((e) => e.report);
+    expect([fromJson.mock.calls.length, skipped().length]).toEqual([2, 4]);
+  });
+
+  test('the restore is served in night order by an index, made on open for a file that lacks it', async () => {
+    const db = await AppDatabase.open(driver);
+    expect(await restorePlan(db.database)).not.toContain('TEMP B-TREE');
+    for (const [bed, t] of [
+      [1, 1000],
+      [0, 2000],
+      [0, 1000],
+    ])
+      await db.sleepReportDao.insertSleepReportBean(new SleepReportBean('h1', 'aa', t, report(bed, t), bed));
+    // a version-2 file written before the index existed
+    await db.database.execute('DROP INDEX SleepReportBean_night');
+    expect(await restorePlan(db.database)).toContain('TEMP B-TREE');
+    await db.close();
+
+    await DbLogicCenter.instance.initDB(driver);
+    const again = DbLogicCenter.instance.appDatabase!;
+    expect(await again.database.userVersion()).toBe(2);
+    const logic = { reportList: [] as SleepReportCmdEntity[] };
+    expect(await DbLogicCenter.instance.restoreReports(logic, 'h1', 'aa')).toBe(3);
+    expect(logic.reportList.map((e) => [e.bed, e.inbedTime, e.report?.bed])).toEqual([
+      [0, 1000, 0],
+      [1, 1000, 1],
+      [0, 2000, 0],
+    ]);
+    expect(await restorePlan(again.database)).toContain('SleepReportBean_night');
   });
 
   test('a store that cannot be opened leaves the app running without it', async () => {

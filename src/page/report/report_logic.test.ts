@@ -176,3 +176,39 @@ describe('devices and sides', () => {
     expect(logic.dateStr).toBe('2025-06 3rd Week');
   });
 });
+
+describe('stored reports are read when shown', () => {
+  test('a year of stored nights: lists and picker read no report, the day view one, the week view its days', () => {
+    const reads: number[] = [];
+    const mattress = BaseDeviceLogic.find('a')!;
+    const first = night(2024, 6, 16);
+    for (let d = 0; d < 365; d++) {
+      for (const bed of [0, 1]) {
+        const inbedTime = first + d * 86_400;
+        const e = new SleepReportCmdEntity();
+        e.bed = bed;
+        e.inbedTime = inbedTime;
+        e.setStoredReport(() => {
+          reads.push(inbedTime);
+          return SleepReportEntity.fromJson({ bed, inbedTime, sleepQualityScore: d % 100 });
+        });
+        mattress.reportList.push(e);
+      }
+    }
+    mattress.reportsChanged();
+    expect(logic.curSleepReportList).toHaveLength(365);
+    expect(logic.reportDays).toHaveLength(365);
+    logic.onShowCalendar();
+    expect(reads).toEqual([]);
+    logic.onPickDate(new Date(2025, 5, 14));
+    expect(logic.curSleepReport?.sleepQualityScore).toBe(363 % 100);
+    expect(logic.curSleepReport?.sleepQualityScore).toBe(363 % 100);
+    expect(reads).toEqual([night(2025, 6, 14)]);
+    logic.onTapDateTitle(1);
+    expect(logic.getSleepScoreWeekData.daily).toEqual(
+      [358, 359, 360, 361, 362, 363, 364].map((d) => d % 100),
+    );
+    // Monday 9 to Sunday 15 June, the 14th read once only
+    expect(reads).toHaveLength(7);
+  });
+});
