@@ -211,4 +211,20 @@ describe('stored reports are read when shown', () => {
     // Monday 9 to Sunday 15 June, the 14th read once only
     expect(reads).toHaveLength(7);
   });
+
+  test('a stored report that turns out broken when read gives way to the next of its day', () => {
+    const mattress = BaseDeviceLogic.find('a')!;
+    for (const score of [undefined, 64]) {
+      const e = new SleepReportCmdEntity();
+      e.inbedTime = night(2025, 6, 15);
+      e.setStoredReport(() =>
+        score === undefined ? undefined : SleepReportEntity.fromJson({ sleepQualityScore: score }),
+      );
+      mattress.reportList.push(e);
+    }
+    mattress.reportsChanged();
+    expect(logic.curSleepReport?.sleepQualityScore).toBe(64);
+    logic.onTapDateTitle(1);
+    expect(logic.getSleepScoreWeekData.daily.at(-1)).toBe(64);
+  });
 });

@@ -58,9 +58,12 @@ export function weekOfMonth(date: Date): number {
 /** The in-bed day of an entry is the local day of its `inbedTime`. */
 export const inbedDay = (inbedTime: number): Date => new Date(inbedTime * 1000);
 
-/** The first entry (in list order) whose in-bed day is `day`; only the first of a day is shown. */
+/**
+ * The first entry (in list order) whose in-bed day is `day` and whose report reads; only the
+ * first of a day is shown. Only that day's entries are read (a stored report reads on first use).
+ */
 export function entryOfDay(entries: readonly StoredReportEntry[], day: Date): StoredReportEntry | undefined {
-  return entries.find((e) => isSameDay(inbedDay(e.inbedTime), day));
+  return entries.find((e) => isSameDay(inbedDay(e.inbedTime), day) && e.report !== undefined);
 }
 
 /** Average of the values that are at least 1, truncated; undefined when none is. */
