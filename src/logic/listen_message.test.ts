@@ -138,6 +138,33 @@ describe('listenMessage', () => {
     expect(pillow.cloudStatus).toBe(Cloud.disconnect);
   });
 
+  it('hands the values of one message to the screens as one change, in list order', async () => {
+    const { autorun } = await import('mobx');
+    const seen: (number | boolean | string | undefined)[][] = [];
+    const stop = autorun(() =>
+      seen.push([M.leftShoulderStatus, M.leftBackStatus].map((dp) => bed.dpValues.get(dp))),
+    );
+    center.listenMessage('a4c1380a0001', false, {
+      method: 'properties_changed',
+      params: [
+        { siid: 5, piid: 1, value: 40 },
+        { siid: 5, piid: 2, value: 41 },
+        { siid: 5, piid: 1, value: 42 },
+      ],
+    });
+    // a message that fails to parse changes nothing
+    center.listenMessage('a4c1380a0001', false, {
+      method: 'properties_changed',
+      params: [{ siid: 5, piid: 2, value: 43 }, null],
+    });
+    stop();
+    expect(seen).toEqual([
+      [undefined, undefined],
+      [42, 41],
+    ]);
+    expect(bed.dpValues.get(M.leftBackStatus)).toBe(41);
+  });
+
   it('skips a message whose list holds a non-object, and splits report chunks off values', () => {
     const reports: string[][] = [];
     setDeviceLogicPorts({

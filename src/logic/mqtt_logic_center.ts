@@ -97,6 +97,10 @@ export function uplinkTopic(productKey: string, mac: string): string {
   return `$thing/up/${productKey}/${mac}`;
 }
 
+const controlReply = replyOf(MqttMethod.control);
+const actionReply = replyOf(MqttMethod.action);
+const statusReply = replyOf(MqttMethod.getStatus);
+
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /**
@@ -346,11 +350,11 @@ export class MqttLogicCenter {
     if (fromCloud) logic?.markCloudMessage();
     const method = msg.method;
     if (method.includes('reply')) this.hooks.onReply(mac, method, fromCloud);
-    if (method === replyOf(MqttMethod.control)) return;
+    if (method === controlReply) return;
     if (raw.params === undefined || raw.params === null) return;
     const map = msg.paramsMap;
     if (map && Object.keys(map).length > 0) {
-      if (method !== replyOf(MqttMethod.action)) return;
+      if (method !== actionReply) return;
       if (msg.actionId === 'otaStatus') {
         LogUtils.wtfile(`设备升级:${msg.params}`);
         this.hooks.onOtaStatus(
@@ -368,15 +372,10 @@ export class MqttLogicCenter {
       }
       return;
     }
-    const list = msg.propList ?? [];
-    let timestamp = msg.timestamp;
-    for (const prop of list) {
-      if (method === replyOf(MqttMethod.getStatus)) {
-        const last = logic?.lastStateProp;
-        if (last && last.siid === prop.siid && last.piid === prop.piid) logic.lastStateProp = undefined;
-      }
-      if (!timestamp) timestamp = String(nowSeconds());
-      logic?.updateProps(fromCloud, timestamp, prop);
-    }
+    const list = msg.propList;
+    // without a logic object the entries change nothing
+    if (!logic || !list || list.length === 0) return;
+    const timestamp = msg.timestamp || String(nowSeconds());
+    logic.applyReported(fromCloud, timestamp, list, method === statusReply);
   }
 }

@@ -1,4 +1,5 @@
 import { entityBase, F, isJsonMap, parseFields, type JsonMap } from '../generated/json/base/json_core';
+import { own, readText } from './field_reads';
 import { PropEntity } from './prop_entity';
 
 const mqttMessageFields = {
@@ -13,7 +14,13 @@ const { params: paramsText, ...headFields } = mqttMessageFields;
 const paramsField = { params: paramsText };
 
 /** One device message, from the broker or over Bluetooth. */
-export class MqttMessageEntity extends entityBase(mqttMessageFields) {
+export class MqttMessageEntity extends entityBase(mqttMessageFields, (e) => {
+  e.mac = '';
+  e.method = '';
+  e.timestamp = '';
+  e.params = '';
+  e.actionId = '';
+}) {
   static readonly typeName = 'MqttMessageEntity';
   static readonly fields = mqttMessageFields;
   /** The raw "params" when it was an object. Never in JSON. */
@@ -38,16 +45,26 @@ export class MqttMessageEntity extends entityBase(mqttMessageFields) {
   }
 
   static fromJson(json: JsonMap): MqttMessageEntity {
-    const e = parseFields(new MqttMessageEntity(), headFields, json);
+    if (!isJsonMap(json)) throw new TypeError('not a Map<String, dynamic>');
+    // the generated parse of every key but "params" (see field_reads)
+    const f = headFields;
+    const e = new MqttMessageEntity();
+    e.mac = readText(own(json, 'mac'), f.mac, 'mac', e.mac);
+    e.method = readText(own(json, 'method'), f.method, 'method', e.method);
+    e.timestamp = readText(own(json, 'timestamp'), f.timestamp, 'timestamp', e.timestamp);
+    e.actionId = readText(own(json, 'actionId'), f.actionId, 'actionId', e.actionId);
     e._paramsSource = json;
     const raw = json.params;
     if (isJsonMap(raw)) {
       e.paramsMap = raw;
     } else if (Array.isArray(raw)) {
-      e.propList = raw.map((x, i) => {
+      const list: PropEntity[] = new Array(raw.length);
+      for (let i = 0; i < raw.length; i++) {
+        const x: unknown = raw[i];
         if (!isJsonMap(x)) throw new TypeError(`"params"[${i}] is not a Map<String, dynamic>`);
-        return PropEntity.fromJson(x);
-      });
+        list[i] = PropEntity.fromJson(x);
+      }
+      e.propList = list;
     }
     return e;
   }

@@ -6,7 +6,13 @@ import {
   JsonConvert,
   JsonType,
 } from '../generated/json/base/json_convert_content';
-import { isJsonMap, textForm, type EntityClass, type TypeRef } from '../generated/json/base/json_core';
+import {
+  isJsonMap,
+  parseFields,
+  textForm,
+  type EntityClass,
+  type TypeRef,
+} from '../generated/json/base/json_core';
 import { LogUtils } from '../base_kit/log_utils';
 import { CustomLoading } from '../view/custom_loading';
 import { RequestManager } from '../network/request_manager';
@@ -103,6 +109,25 @@ describe('device texts', () => {
           expect(b >= 0 && b <= 255).toBe(true);
         expect(ClockEntityEx.toValue(c)).toHaveLength(10);
       }),
+    );
+  });
+
+  it('the device message and data-point parses read every key as the field table says', () => {
+    // with values of every kind, and keys that an object only inherits
+    const heads = keys.filter((k) => k !== 'params');
+    const inherited = fc.dictionary(fc.constantFrom(...heads), anyValue, { maxKeys: 4 });
+    fc.assert(
+      fc.property(entityJson, inherited, (json, proto) => {
+        const input = Object.assign(Object.create(proto) as Record<string, unknown>, json);
+        delete input.params;
+        const prop = PropEntity.fromJson(input);
+        const want = parseFields(new PropEntity(), PropEntity.fields, input);
+        if (!want.value.includes(',"data":"')) expect(prop.toJson()).toEqual(want.toJson());
+        const { params: _p, ...head } = MqttMessageEntity.fields;
+        const msg = MqttMessageEntity.fromJson(input);
+        expect(msg.toJson()).toEqual(parseFields(new MqttMessageEntity(), head, input).toJson());
+      }),
+      { numRuns: 300 },
     );
   });
 

@@ -1,5 +1,6 @@
-import { entityBase, F, parseFields, type JsonMap } from '../generated/json/base/json_core';
+import { entityBase, F, isJsonMap, type JsonMap } from '../generated/json/base/json_core';
 import { LogUtils } from '../base_kit/log_utils';
+import { own, readInt, readText } from './field_reads';
 
 const propFields = {
   code: F.int(),
@@ -18,7 +19,16 @@ export const DATA_MARKER = ',"data":"';
 const DATA_TAIL = '"}';
 
 /** One data-point value, addressed by service id and property id (or action id). */
-export class PropEntity extends entityBase(propFields) {
+export class PropEntity extends entityBase(propFields, (e) => {
+  e.code = 0;
+  e.did = '';
+  e.iid = '';
+  e.siid = 0;
+  e.piid = 0;
+  e.aiid = 0;
+  e.value = '';
+  e.modified_time = '';
+}) {
   static readonly typeName = 'PropEntity';
   static readonly fields = propFields;
   /** The value to send; any JSON value. Never in JSON. */
@@ -28,7 +38,7 @@ export class PropEntity extends entityBase(propFields) {
 
   /** Parse, then split a trailing raw `"data"` member off the value text. */
   static fromJson(json: JsonMap): PropEntity {
-    const e = parseFields(new PropEntity(), propFields, json);
+    const e = parsePropFields(json);
     const p = e.value.indexOf(DATA_MARKER);
     if (p >= 0) {
       // Only the marker and the reply's own closing `"}` are removed: the chunk is raw report
@@ -41,6 +51,22 @@ export class PropEntity extends entityBase(propFields) {
     }
     return e;
   }
+}
+
+/** The generated parse: every declared key in order (see field_reads). */
+function parsePropFields(json: JsonMap): PropEntity {
+  if (!isJsonMap(json)) throw new TypeError('not a Map<String, dynamic>');
+  const f = propFields;
+  const e = new PropEntity();
+  e.code = readInt(own(json, 'code'), f.code, 'code', e.code);
+  e.did = readText(own(json, 'did'), f.did, 'did', e.did);
+  e.iid = readText(own(json, 'iid'), f.iid, 'iid', e.iid);
+  e.siid = readInt(own(json, 'siid'), f.siid, 'siid', e.siid);
+  e.piid = readInt(own(json, 'piid'), f.piid, 'piid', e.piid);
+  e.aiid = readInt(own(json, 'aiid'), f.aiid, 'aiid', e.aiid);
+  e.value = readText(own(json, 'value'), f.value, 'value', e.value);
+  e.modified_time = readText(own(json, 'modified_time'), f.modified_time, 'modified_time', e.modified_time);
+  return e;
 }
 
 export const PropEntityEx = {

@@ -27,6 +27,15 @@ export function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }
 
+const propKeys = new Map<number, Map<number, string>>();
+
+/** The entries of one message share their time text: it is read once. */
+let lastTime: { text: string; value: number | undefined } = { text: '', value: undefined };
+function timeOf(text: string): number | undefined {
+  if (text !== lastTime.text) lastTime = { text, value: parseIntStrict(text) };
+  return lastTime.value;
+}
+
 /** Per-device controller: link states, reported values and the commands of one device. */
 export class BaseDeviceLogic implements Lifecycle {
   /** how long the cloud state may rest on MQTT messages alone before it is asked again */
@@ -64,7 +73,12 @@ export class BaseDeviceLogic implements Lifecycle {
   static readonly reportListsRevision = observable.box(0);
 
   static propKey(siid: number, piid: number): string {
-    return `${siid}.${piid}`;
+    // every reported value writes its time under this key: the texts are made once per address
+    let service = propKeys.get(siid);
+    if (!service) propKeys.set(siid, (service = new Map()));
+    let key = service.get(piid);
+    if (key === undefined) service.set(piid, (key = `${siid}.${piid}`));
+    return key;
   }
 
   /** The logic object registered under a device id. */
@@ -304,11 +318,42 @@ export class BaseDeviceLogic implements Lifecycle {
     const dp = DeviceInfoDpBean.lookup(prop.siid, prop.piid);
     if (dp) {
       LogUtils.log(`updateProps dp: ${dp}, value: ${prop.value}`);
-      const v = handleProp(dp.type, prop.value);
-      runInAction(() => this.deviceInfoValues.set(dp, v));
+      this.storeValue(this.deviceInfoValues, dp, handleProp(dp.type, prop.value));
     }
-    const t = parseIntStrict(timestamp);
+    const t = timeOf(timestamp);
     if (t !== undefined) this.propUpdateTimes.set(BaseDeviceLogic.propKey(prop.siid, prop.piid), t);
+  }
+
+  /** Inside `applyReported` the message's one action holds the write; elsewhere it is its own. */
+  protected storeValue(map: ObservableMap<DpBean, DpValue>, dp: DpBean, value: DpValue): void {
+    if (this.applying > 0) map.set(dp, value);
+    else runInAction(() => map.set(dp, value));
+  }
+
+  private applying = 0;
+
+  /**
+   * Applies the data points of one device message in order, as one observable change: the
+   * screens see the message whole. A state reply that carries the poll's last entry ends the poll.
+   */
+  applyReported(
+    fromCloud: boolean,
+    timestamp: string,
+    props: readonly PropRecord[],
+    stateReply: boolean,
+  ): void {
+    runInAction(() => {
+      this.applying++;
+      try {
+        for (const prop of props) {
+          const last = stateReply ? this.lastStateProp : undefined;
+          if (last && last.siid === prop.siid && last.piid === prop.piid) this.lastStateProp = undefined;
+          this.updateProps(fromCloud, timestamp, prop);
+        }
+      } finally {
+        this.applying--;
+      }
+    });
   }
 
   /** Whether a value of this data point is held (device information here; the product classes add theirs). */

@@ -4,7 +4,8 @@ import { CustomLoading } from '../../view/custom_loading';
 import { BaseDeviceLogic } from './base_device_logic';
 import { BaseDeviceBlueConnectStatus as Blue, BaseDeviceCloudConnectStatus as Cloud } from './connect_status';
 import { DeviceInfoDpBean, DpBeanType, MattressDpBean as M, PillowDpBean as P } from './dp_beans';
-import { handleProp } from './dp_value';
+import fc from 'fast-check';
+import { handleProp, parseIntStrict } from './dp_value';
 import { leftOnlyMattressPid, MattressDeviceLogic } from './mattress_device_logic';
 import { PillowDeviceLogic } from './pillow_device_logic';
 import { newProp, setDeviceLogicPorts } from './ports';
@@ -29,6 +30,25 @@ describe('handleProp', () => {
     [DpBeanType.string, '023e071e01', undefined, undefined, '023e071e01'],
   ])('%s %j (max %s, min %s) -> %j', (type, text, max, min, want) => {
     expect(handleProp(type, text, max, min)).toBe(want);
+  });
+});
+
+describe('parseIntStrict', () => {
+  // the rule: an optional sign and ASCII digits, nothing else; -0 reads as 0
+  const rule = (t: string) => (/^[+-]?\d+$/.test(t) ? Number(t) || 0 : undefined);
+
+  it('reads short texts by the rule', () => {
+    const short = fc.oneof(
+      fc.stringMatching(/^[+-]?[0-9]{0,16}$/),
+      fc.string({ maxLength: 16 }),
+      fc.constantFrom('', '+', '-', '-0', '+0', '00', '١٢', '1 ', ' 1', '1\n', '0x1', '1e3'),
+    );
+    fc.assert(
+      fc.property(short, (t) => {
+        expect(parseIntStrict(t)).toBe(rule(t));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 

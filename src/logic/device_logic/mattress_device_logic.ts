@@ -145,8 +145,7 @@ export class MattressDeviceLogic extends BaseDeviceLogic {
     ) {
       text = '1';
     }
-    const value = handleProp(dp.type, text, dp.max, dp.min);
-    runInAction(() => this.dpValues.set(dp, value));
+    this.storeValue(this.dpValues, dp, handleProp(dp.type, text, dp.max, dp.min));
     if (!fromCloud && (dp === MattressDpBean.leftLegStatus || dp === MattressDpBean.rightLegStatus)) {
       deviceLogicPorts().echoConsoleUpdate(dp.name, timestamp);
     }

@@ -69,7 +69,6 @@ export class PillowDeviceLogic extends BaseDeviceLogic {
     const dp = PillowDpBean.lookup(prop.siid, prop.piid);
     if (!dp) return;
     LogUtils.wtfile(`updatePillowProps dp: ${dp}, value: ${prop.value}`);
-    const value = handleProp(dp.type, prop.value, dp.max, dp.min);
-    runInAction(() => this.dpValues.set(dp, value));
+    this.storeValue(this.dpValues, dp, handleProp(dp.type, prop.value, dp.max, dp.min));
   }
 }

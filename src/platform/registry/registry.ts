@@ -31,13 +31,25 @@ export interface PutOptions {
 const tokenIds = new WeakMap<Token<unknown>, number>();
 let lastTokenId = 0;
 
+// Lookups run per device message: each key text is made once, so the map reuses its hash.
+const keyTexts = new WeakMap<Token<unknown>, Map<string | undefined, string>>();
+
 function keyOf(token: Token<unknown>, tag?: string): string {
-  let id = tokenIds.get(token);
-  if (id === undefined) {
-    id = ++lastTokenId;
-    tokenIds.set(token, id);
+  let keys = keyTexts.get(token);
+  if (!keys) keyTexts.set(token, (keys = new Map()));
+  let key = keys.get(tag);
+  if (key === undefined) {
+    let id = tokenIds.get(token);
+    if (id === undefined) {
+      id = ++lastTokenId;
+      tokenIds.set(token, id);
+    }
+    key = `${token.name}@${id}${tag === undefined ? '' : `#${tag}`}`;
+    // tags are device ids and route names; a stream of other ones must not grow the cache
+    if (keys.size >= 512) keys.clear();
+    keys.set(tag, key);
   }
-  return `${token.name}@${id}${tag === undefined ? '' : `#${tag}`}`;
+  return key;
 }
 
 class ControllerRegistry {

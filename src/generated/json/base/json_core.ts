@@ -218,7 +218,11 @@ function keysOf(fields: Fields): string[] {
   return keys;
 }
 
-export function entityBase<S extends Fields>(fields: S) {
+/**
+ * `defaults` may set the plain defaults by name instead: far cheaper than copying them by key,
+ * for entities made thousands of times a second. It is checked once against the declared ones.
+ */
+export function entityBase<S extends Fields>(fields: S, defaults?: (e: Shape<S>) => void) {
   const keys = Object.keys(fields);
   // plain defaults are the same every time; lists and maps are made afresh for each entity
   const probe = keys.map((k) => fields[k].def());
@@ -227,8 +231,21 @@ export function entityBase<S extends Fields>(fields: S) {
   keys.forEach((k, i) => {
     plain[k] = fresh.includes(k) ? null : probe[i];
   });
+  if (defaults) {
+    const set: JsonMap = {};
+    defaults(set as Shape<S>);
+    const same =
+      fresh.length === 0 &&
+      Object.keys(set).join() === keys.join() &&
+      keys.every((k) => Object.is(set[k], plain[k]));
+    if (!same) throw new Error(`defaults differ from the declared ones: ${Object.keys(set).join()}`);
+  }
   class Base {
     constructor() {
+      if (defaults) {
+        defaults(this as unknown as Shape<S>);
+        return;
+      }
       Object.assign(this, plain);
       for (const key of fresh) (this as unknown as JsonMap)[key] = fields[key].def();
     }

@@ -37,9 +37,11 @@ export type DpTable<K extends string> = { readonly [P in K]: DpBean } & {
 export function defineDpTable<K extends string>(table: string, rows: { readonly [P in K]: Row }): DpTable<K> {
   const members: Record<string, DpBean> = {};
   const values: DpBean[] = [];
-  const byAddress = new Map<string, DpBean>();
+  // by service id, then property id: every reported value is looked up, so no key text is made
+  const byAddress = new Map<number, Map<number, DpBean>>();
   for (const name of Object.keys(rows) as K[]) {
     const [siid, piid, type, extra] = rows[name];
+    const text = `${table}.${name}`;
     const member: DpBean = Object.freeze({
       table,
       name,
@@ -47,19 +49,20 @@ export function defineDpTable<K extends string>(table: string, rows: { readonly 
       piid,
       type,
       ...(extra ?? {}),
-      toString: () => `${table}.${name}`,
+      toString: () => text,
     });
     members[name] = member;
     values.push(member);
-    const key = `${siid}.${piid}`;
+    let service = byAddress.get(siid);
+    if (!service) byAddress.set(siid, (service = new Map()));
     // first in declaration order wins (both save-target actions share piid -1)
-    if (!byAddress.has(key)) byAddress.set(key, member);
+    if (!service.has(piid)) service.set(piid, member);
   }
   const set = new Set(values);
   return Object.freeze({
     ...members,
     values: Object.freeze(values),
-    lookup: (siid: number, piid: number) => byAddress.get(`${siid}.${piid}`),
+    lookup: (siid: number, piid: number) => byAddress.get(siid)?.get(piid),
     has: (dp: DpBean | undefined) => dp !== undefined && set.has(dp),
   }) as DpTable<K>;
 }

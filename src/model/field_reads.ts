@@ -1,0 +1,34 @@
+import type { Field, JsonMap } from '../generated/json/base/json_core';
+
+// The generated parse of the entities every device message carries, written out: a few
+// thousand of them arrive per second, and the generic walk over the field table costs more
+// than the JSON decoding. Each reading keeps the field's rule: the common case inline,
+// anything else through the field's own reader.
+
+/** `json[key]` when it is the object's own member; the parse reads no inherited key. */
+export function own(json: JsonMap, key: string): unknown {
+  const v = json[key];
+  return v === undefined || hasOwn.call(json, key) ? v : undefined;
+}
+
+// the compilers inline this form; `Object.hasOwn` stays a call
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/**
+ * A text field: a text as it is, an integer as its digits and a boolean as its word (the text
+ * form's rule for them), null or absent keeps `current`, anything else the field's rule.
+ */
+export function readText(v: unknown, field: Field<string>, key: string, current: string): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return String(v);
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  if (v === undefined || v === null) return current;
+  return field.read(v, key) ?? current;
+}
+
+/** An integer field: a safe integer as it is, null or absent keeps `current`, else the field's rule. */
+export function readInt(v: unknown, field: Field<number>, key: string, current: number): number {
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+  if (v === undefined || v === null) return current;
+  return field.read(v, key) ?? current;
+}
