@@ -46,36 +46,52 @@ const batch = messages.map((m) => ({
   payload: enc.encode(JSON.stringify(m)),
 }));
 
-function rate(label: string, rounds: number, run: () => void, perRound: number): number {
-  run(); // warm-up
+const texts = messages.map((m) => JSON.stringify(m));
+const parseRound = () => {
+  for (const t of texts) JSON.parse(t);
+};
+const dispatchRound = () => {
+  for (const m of messages) center.listenMessage(device.mac, false, m);
+};
+const batchRound = () => center.handleBatch(batch);
+
+function ms(run: () => void, rounds: number): number {
   const t0 = performance.now();
   for (let r = 0; r < rounds; r++) run();
-  const secs = (performance.now() - t0) / 1000;
-  const perSec = (rounds * perRound) / secs;
-  process.stdout.write(`${label}: ${Math.round(perSec).toLocaleString('en')} messages/s\n`);
-  return perSec;
+  return performance.now() - t0;
 }
 
-const texts = messages.map((m) => JSON.stringify(m));
-const parsed = rate(
-  'JSON.parse of the same texts (reference)',
-  200,
-  () => {
-    for (const t of texts) JSON.parse(t);
-  },
-  texts.length,
-);
-const decoded = rate(
-  'listenMessage (decoded objects)',
-  200,
-  () => {
-    for (const m of messages) center.listenMessage(device.mac, false, m);
-  },
-  messages.length,
-);
-rate('broker batches (bytes -> JSON -> dispatch)', 100, () => center.handleBatch(batch), batch.length);
+// The dispatcher runs for hours in the app: the figure is its settled speed, so each loop first
+// runs until the compilers are done with it. Then the loops take turns, so a change in the
+// machine's load touches reference and figure alike; the median of the turns is printed.
+for (const run of [parseRound, dispatchRound, batchRound]) {
+  const end = performance.now() + 1500;
+  while (performance.now() < end) run();
+}
+const turns = 15;
+const rounds = 20;
+const parseMs: number[] = [];
+const dispatchMs: number[] = [];
+const batchMs: number[] = [];
+const ratios: number[] = [];
+for (let i = 0; i < turns; i++) {
+  parseMs.push(ms(parseRound, rounds));
+  dispatchMs.push(ms(dispatchRound, rounds));
+  batchMs.push(ms(batchRound, rounds));
+  ratios.push(parseMs[i] / dispatchMs[i]);
+}
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const perSec = (msPerTurn: number) => (rounds * messages.length * 1000) / msPerTurn;
+const line = (label: string, xs: number[]) =>
+  process.stdout.write(`${label}: ${Math.round(perSec(median(xs))).toLocaleString('en')} messages/s\n`);
+line('JSON.parse of the same texts (reference)', parseMs);
+line('listenMessage (decoded objects)', dispatchMs);
+line('broker batches (bytes -> JSON -> dispatch)', batchMs);
+const decoded = perSec(median(dispatchMs));
+const ratio = median(ratios);
 process.stdout.write(
-  `listenMessage / JSON.parse: ${(decoded / parsed).toFixed(2)}x (goal >= 0.5x); ` +
+  `listenMessage / JSON.parse: ${ratio.toFixed(2)}x, median of ${turns} turns ` +
+    `(${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}; goal >= 0.5x: ${ratio >= 0.5 ? 'met' : 'NOT met'}); ` +
     `target ${target.toLocaleString('en')} messages/s: ${decoded >= target ? 'met' : 'NOT met'}\n`,
 );
 logic.onClose();

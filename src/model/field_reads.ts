@@ -5,9 +5,11 @@ import type { Field, JsonMap } from '../generated/json/base/json_core';
 // than the JSON decoding. Each reading keeps the field's rule: the common case inline,
 // anything else through the field's own reader.
 
-/** `json[key]` when it is the object's own member; the parse reads no inherited key. */
-export function own(json: JsonMap, key: string): unknown {
-  const v = json[key];
+/**
+ * `v`, read as `json[key]` by the caller (a named read is the fast one), when it is the object's
+ * own member: the parse reads no inherited key.
+ */
+export function own(json: JsonMap, key: string, v: unknown): unknown {
   return v === undefined || hasOwn.call(json, key) ? v : undefined;
 }
 

@@ -49,10 +49,10 @@ export class MqttMessageEntity extends entityBase(mqttMessageFields, (e) => {
     // the generated parse of every key but "params" (see field_reads)
     const f = headFields;
     const e = new MqttMessageEntity();
-    e.mac = readText(own(json, 'mac'), f.mac, 'mac', e.mac);
-    e.method = readText(own(json, 'method'), f.method, 'method', e.method);
-    e.timestamp = readText(own(json, 'timestamp'), f.timestamp, 'timestamp', e.timestamp);
-    e.actionId = readText(own(json, 'actionId'), f.actionId, 'actionId', e.actionId);
+    e.mac = readText(own(json, 'mac', json.mac), f.mac, 'mac', e.mac);
+    e.method = readText(own(json, 'method', json.method), f.method, 'method', e.method);
+    e.timestamp = readText(own(json, 'timestamp', json.timestamp), f.timestamp, 'timestamp', e.timestamp);
+    e.actionId = readText(own(json, 'actionId', json.actionId), f.actionId, 'actionId', e.actionId);
     e._paramsSource = json;
     const raw = json.params;
     if (isJsonMap(raw)) {

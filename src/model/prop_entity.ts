@@ -58,14 +58,19 @@ function parsePropFields(json: JsonMap): PropEntity {
   if (!isJsonMap(json)) throw new TypeError('not a Map<String, dynamic>');
   const f = propFields;
   const e = new PropEntity();
-  e.code = readInt(own(json, 'code'), f.code, 'code', e.code);
-  e.did = readText(own(json, 'did'), f.did, 'did', e.did);
-  e.iid = readText(own(json, 'iid'), f.iid, 'iid', e.iid);
-  e.siid = readInt(own(json, 'siid'), f.siid, 'siid', e.siid);
-  e.piid = readInt(own(json, 'piid'), f.piid, 'piid', e.piid);
-  e.aiid = readInt(own(json, 'aiid'), f.aiid, 'aiid', e.aiid);
-  e.value = readText(own(json, 'value'), f.value, 'value', e.value);
-  e.modified_time = readText(own(json, 'modified_time'), f.modified_time, 'modified_time', e.modified_time);
+  e.code = readInt(own(json, 'code', json.code), f.code, 'code', e.code);
+  e.did = readText(own(json, 'did', json.did), f.did, 'did', e.did);
+  e.iid = readText(own(json, 'iid', json.iid), f.iid, 'iid', e.iid);
+  e.siid = readInt(own(json, 'siid', json.siid), f.siid, 'siid', e.siid);
+  e.piid = readInt(own(json, 'piid', json.piid), f.piid, 'piid', e.piid);
+  e.aiid = readInt(own(json, 'aiid', json.aiid), f.aiid, 'aiid', e.aiid);
+  e.value = readText(own(json, 'value', json.value), f.value, 'value', e.value);
+  e.modified_time = readText(
+    own(json, 'modified_time', json.modified_time),
+    f.modified_time,
+    'modified_time',
+    e.modified_time,
+  );
   return e;
 }
 
