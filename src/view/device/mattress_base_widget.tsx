@@ -4,6 +4,7 @@ import { S } from '../../generated/l10n/l10n';
 import { BaseStyleWidget } from '../base_style_widget';
 import { ReportSleepScoreLineChart } from '../report_sleep_score_line_chart';
 import type { GlobalKey } from './global_key';
+import { useLiveValue, type Revised } from './live_value';
 import {
   BreathRateWidget,
   HeartRateWidget,
@@ -86,13 +87,20 @@ function CountItem(props: { label: string; count: number; testId: string }): Rea
   );
 }
 
-/** The sleep summary of one bed side; its values are read from the controller at every rebuild. */
+/**
+ * The sleep summary of one bed side; its values are read from the controller at every rebuild,
+ * and the card renders again when one of them changed.
+ */
 const SleepScoreCard = observer(function SleepScoreCard(props: {
   logic: SleepSummarySource;
   isRight?: boolean;
 }): ReactElement {
   const { logic, isRight } = props;
-  void logic.revision;
+  const [bedTime, movements, snoring] = useLiveValue(
+    logic,
+    () => [logic.bedTime(isRight), logic.bodyMovements(isRight), logic.snoringFrequency(isRight)],
+    [isRight],
+  );
   return (
     <div
       data-testid="sleep-summary"
@@ -106,20 +114,12 @@ const SleepScoreCard = observer(function SleepScoreCard(props: {
         boxSizing: 'border-box',
       }}
     >
-      <InBedItem seconds={logic.bedTime(isRight)} />
+      <InBedItem seconds={bedTime} />
       {BaseStyleWidget.getLine()}
       <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
-        <CountItem
-          label={S.current.body_movements_count}
-          count={logic.bodyMovements(isRight)}
-          testId="body-movements"
-        />
+        <CountItem label={S.current.body_movements_count} count={movements} testId="body-movements" />
         {BaseStyleWidget.getLine({ height: 30, isVertical: true })}
-        <CountItem
-          label={S.current.snoring_frequency_count}
-          count={logic.snoringFrequency(isRight)}
-          testId="snoring-count"
-        />
+        <CountItem label={S.current.snoring_frequency_count} count={snoring} testId="snoring-count" />
       </div>
     </div>
   );
@@ -165,6 +165,37 @@ function VitalCard(props: {
   );
 }
 
+// an absent rate draws as 0; `absentText` says so instead of showing a made-up 0
+const heartCard = (
+  key: GlobalKey<HeartRateWidgetState> | undefined,
+  rate: number | undefined,
+  absent?: string,
+) => MattressBaseWidget.getHeartRateWidget(key, rate ?? 0, rate === undefined ? absent : undefined);
+
+const breathCard = (
+  key: GlobalKey<BreathRateWidgetState> | undefined,
+  rate: number | undefined,
+  absent?: string,
+) => MattressBaseWidget.getBreathRateWidget(key, rate ?? 0, rate === undefined ? absent : undefined);
+
+function heartBreathRow(topInset: number, heart: ReactElement, breath: ReactElement): ReactElement {
+  return (
+    <div data-testid="heart-breath-row" style={{ paddingTop: topInset, display: 'flex', gap: 20 }}>
+      {heart}
+      {breath}
+    </div>
+  );
+}
+
+const LiveRateCard = observer(function LiveRateCard(props: {
+  host: Revised;
+  read: () => number | undefined;
+  card: (rate: number | undefined) => ReactElement;
+}): ReactElement {
+  const rate = useLiveValue(props.host, props.read, [props.read]);
+  return props.card(rate);
+});
+
 /** Builders of the live sleep-summary, heart and breath cards. */
 export const MattressBaseWidget = {
   getTime,
@@ -208,17 +239,40 @@ export const MattressBaseWidget = {
     topInset: number,
     rates: { heartAverage?: number; respiratoryRate?: number; absentText?: string } = {},
   ): ReactElement {
-    // an absent rate draws as 0; `absentText` says so instead of showing a made-up 0
-    const text = (v: number | undefined) => (v === undefined ? rates.absentText : undefined);
-    return (
-      <div data-testid="heart-breath-row" style={{ paddingTop: topInset, display: 'flex', gap: 20 }}>
-        {MattressBaseWidget.getHeartRateWidget(heartKey, rates.heartAverage ?? 0, text(rates.heartAverage))}
-        {MattressBaseWidget.getBreathRateWidget(
-          breathKey,
-          rates.respiratoryRate ?? 0,
-          text(rates.respiratoryRate),
-        )}
-      </div>
+    return heartBreathRow(
+      topInset,
+      heartCard(heartKey, rates.heartAverage, rates.absentText),
+      breathCard(breathKey, rates.respiratoryRate, rates.absentText),
+    );
+  },
+
+  /**
+   * The same row on a live screen: each card reads its rate from `host` at every update and
+   * renders again only when it changed, so a new heart rate leaves the breath card alone.
+   */
+  getLiveHeartBreathWidget(
+    breathKey: GlobalKey<BreathRateWidgetState> | undefined,
+    heartKey: GlobalKey<HeartRateWidgetState> | undefined,
+    topInset: number,
+    host: Revised,
+    rates: {
+      heartAverage: () => number | undefined;
+      respiratoryRate: () => number | undefined;
+      absentText?: string;
+    },
+  ): ReactElement {
+    return heartBreathRow(
+      topInset,
+      <LiveRateCard
+        host={host}
+        read={rates.heartAverage}
+        card={(v) => heartCard(heartKey, v, rates.absentText)}
+      />,
+      <LiveRateCard
+        host={host}
+        read={rates.respiratoryRate}
+        card={(v) => breathCard(breathKey, v, rates.absentText)}
+      />,
     );
   },
 

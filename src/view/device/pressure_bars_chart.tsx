@@ -68,14 +68,20 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
 
   // the bars move on every frame of a change: drawn on a canvas and written into the few
   // nodes that show their values, so the chart is not rendered again for each frame
-  const look = useRef({ key: '', css: [] as string[] });
+  const look = useRef({ key: '', css: new Map<number, string>() });
   const colorsKey = props.colors.join(',');
-  if (look.current.key !== colorsKey) look.current = { key: colorsKey, css: props.colors.map(argbToCss) };
+  if (look.current.key !== colorsKey) {
+    look.current = { key: colorsKey, css: new Map(props.colors.map((c) => [c, argbToCss(c)])) };
+  }
   const drawn = useRef<{ values: number[]; geometry: string }>({ values: [], geometry: '' });
+  const pen = useRef<{ canvas?: HTMLCanvasElement; ctx?: CanvasRenderingContext2D | null }>({});
+  // what each value node shows now: a node is written only when its value moved
+  const written = useRef(new WeakMap<Element, number>());
 
   useTweenedDraw(props.bars, 150, live, (shown) => {
     const el = canvas.current;
-    const ctx = el?.getContext('2d');
+    if (el && pen.current.canvas !== el) pen.current = { canvas: el, ctx: el.getContext('2d') };
+    const ctx = el ? pen.current.ctx : undefined;
     if (el && ctx) {
       const ratio = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1;
       const geometry = `${width}x${height}@${ratio}|${colorsKey}|${xs.join(',')}`;
@@ -87,7 +93,8 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
         ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
         drawn.current = { values: [], geometry };
       }
-      const css = look.current.css;
+      // the blocks of every moved bar, by colour: a colour is set once a frame, not once a block
+      const byColor = new Map<number, number[]>();
       for (let i = 0; i < shown.length; i++) {
         const a = shown[i];
         // only the bars that moved are drawn again
@@ -97,17 +104,38 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
         for (const b of barBlocks(a, props.colors, limit)) {
           const y1 = yOf(b.from);
           const y2 = yOf(b.to);
-          const j = props.colors.indexOf(b.color);
-          ctx.fillStyle = css[j] ?? argbToCss(b.color);
-          ctx.fillRect(xs[i], Math.min(y1, y2), barWidth, Math.abs(y2 - y1));
+          let rects = byColor.get(b.color);
+          if (!rects) byColor.set(b.color, (rects = []));
+          rects.push(xs[i], Math.min(y1, y2), Math.abs(y2 - y1));
         }
       }
+      for (const [color, rects] of byColor) {
+        ctx.fillStyle = look.current.css.get(color) ?? argbToCss(color);
+        for (let k = 0; k < rects.length; k += 3)
+          ctx.fillRect(rects[k], rects[k + 1], barWidth, rects[k + 2]);
+      }
     }
-    shown.forEach((a, i) => barNodes.current[i]?.setAttribute('data-value', String(a)));
+    const seen = written.current;
+    shown.forEach((a, i) => {
+      const node = barNodes.current[i];
+      if (!node || seen.get(node) === a) return;
+      seen.set(node, a);
+      node.setAttribute('data-value', String(a));
+    });
     for (const [i, node] of tagNodes.current) {
       const a = shown[i] ?? 0;
-      node.textContent = barTag(a);
-      node.setAttribute('y', String(tagY(a)));
+      const y = tagY(a);
+      const text = barTag(a);
+      // the text node keeps its place: only its characters change
+      const shownText = node.firstChild instanceof Text ? node.firstChild : undefined;
+      if (shownText?.data !== text) {
+        if (shownText) shownText.data = text;
+        else node.textContent = text;
+      }
+      if (seen.get(node) !== y) {
+        seen.set(node, y);
+        node.setAttribute('y', String(y));
+      }
     }
   });
 
@@ -193,6 +221,15 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
                 />
               </g>
             ))}
+          </svg>
+        )}
+        {width > 0 && (
+          // apart from the 35 bars, so a moving tag lays out only the tags again
+          <svg
+            width={width}
+            height={height}
+            style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}
+          >
             <g fill={argbToCss(colors.theme2)} fontSize={tagFont} textAnchor="middle" pointerEvents="none">
               {[...tagged].map((i) => (
                 <text

@@ -1,4 +1,5 @@
 import {
+  memo,
   useId,
   useLayoutEffect,
   useRef,
@@ -53,8 +54,16 @@ const labelBand = 20;
 const heartStillProgress = 0.8;
 const breathStillProgress = 0;
 
-/** The axis-only chart under a trace: dashed grid, labels on the right, a faint bottom border. */
-function VitalAxis(props: { width: number; height: number; max: number; step: number }): ReactElement | null {
+/**
+ * The axis-only chart under a trace: dashed grid, labels on the right, a faint bottom border.
+ * Drawn again only for a new size, not for a new rate.
+ */
+const VitalAxis = memo(function VitalAxis(props: {
+  width: number;
+  height: number;
+  max: number;
+  step: number;
+}): ReactElement | null {
   const { width, height, max, step } = props;
   const plotW = Math.max(0, width - labelColumn);
   const plotH = Math.max(0, height - labelBand);
@@ -101,7 +110,7 @@ function VitalAxis(props: { width: number; height: number; max: number; step: nu
       </g>
     </svg>
   );
-}
+});
 
 /**
  * Attaches `state` to `key` while mounted and hands every new value to the key's live state

@@ -1,12 +1,13 @@
-// Pieces both device state pages share: the settings icon of the title bar and the
-// creator-only "Ai Control" button.
+// Pieces both device state pages share: the title, the settings icon of the title bar and
+// the creator-only "Ai Control" button.
+import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { AppColors } from '../../../color/app_colors';
 import { argbToCss } from '../../../color_kit/app_base_colors';
 import { S } from '../../../generated/l10n/l10n';
 import { MainLogicCenter } from '../../../logic/main_logic_center';
 import { HomeEntityEx } from '../../../model/home_entity';
-import { BaseStyleWidget } from '../../../view/base_style_widget';
+import { BaseStyleWidget, type TitledDeviceLogic } from '../../../view/base_style_widget';
 import { TapOpacity } from '../../../view_kit/tap_opacity';
 
 /** Whether the signed-in user created the current home; false before a home is loaded. */
@@ -14,6 +15,14 @@ export function currentUserIsCreator(): boolean {
   const home = MainLogicCenter.instance.currentHome;
   return home ? HomeEntityEx.isCreator(home) : false;
 }
+
+/** The state title, read again at every update of the controller (its link role may have changed). */
+export const StateTitle = observer(function StateTitle(props: {
+  logic: { readonly revision: number; readonly deviceLogic?: TitledDeviceLogic };
+}): ReactElement {
+  void props.logic.revision;
+  return <>{BaseStyleWidget.getDeviceStateTitleWidget(props.logic.deviceLogic)}</>;
+});
 
 export function SettingsIcon(props: { onTap: () => void }): ReactElement {
   return (

@@ -8,7 +8,6 @@ import { S } from '../../../generated/l10n/l10n';
 import { CustomHint } from '../../../view/custom_hint';
 import { CustomLoading } from '../../../view/custom_loading';
 import { MattressBaseWidget } from '../../../view/device/mattress_base_widget';
-import { MattressStateWidget } from '../../../view/device/mattress_state_widget';
 import { PullToRefresh } from '../../../view/device/pull_to_refresh';
 import {
   pageBreathRateWidgetKey,
@@ -16,9 +15,10 @@ import {
   pageHeartRateWidgetKey,
   pageHeartRateWidgetKey2,
 } from '../../../view/device/vital_rate_widgets';
-import { BaseStyleWidget } from '../../../view/base_style_widget';
 import { NavView } from '../../../view/nav_view';
-import { AiControlButton, SettingsIcon } from '../ability/state_page_parts';
+import { useLiveValue } from '../../../view/device/live_value';
+import { AiControlButton, SettingsIcon, StateTitle } from '../ability/state_page_parts';
+import { LiveMattressCard } from './mattress_state_card';
 import type { MattressStateLogic } from './mattress_state_logic';
 
 /**
@@ -42,33 +42,29 @@ export async function openAdjustWithCode(
   else CustomLoading.showInfo(S.current.extra('pad_access_code_wrong'));
 }
 
-const sideBox = (side: number) => ({ get: () => side, set: () => {} });
+const sideBoxes = [0, 1].map((side) => ({ get: () => side, set: () => {} }));
+const noTap = () => {};
 
 const SideColumn = observer(function SideColumn(props: { logic: MattressStateLogic; side: 0 | 1 }) {
   const { logic, side } = props;
   const isRight = side === 1;
-  const vitals = logic.showsVitals(isRight);
+  const vitals = useLiveValue(logic, () => logic.showsVitals(isRight), [isRight]);
   const [breathKey, heartKey] = isRight
     ? [pageBreathRateWidgetKey, pageHeartRateWidgetKey]
     : [pageBreathRateWidgetKey2, pageHeartRateWidgetKey2];
   return (
     <div data-testid={`pad-state-side-${side}`} style={{ flex: '1 1 0', minWidth: 0 }}>
-      <MattressStateWidget
-        values={logic.bodyDataList(side)}
+      <LiveMattressCard
+        logic={logic}
         side={side}
-        hasPerson={logic.detectedPerson(isRight)}
-        isFour={logic.isFour}
-        isOnlyLeft={logic.isOnlyLeft}
-        onTapSide={() => {}}
-        curSide={sideBox(side)}
-        leftMode={logic.leftMode}
-        rightMode={logic.rightMode}
+        onTapSide={noTap}
+        curSide={sideBoxes[side]}
         height={autoWidth(850, 850)}
       />
       {vitals &&
-        MattressBaseWidget.getHeartBreathWidget(breathKey, heartKey, 20, {
-          heartAverage: logic.heartAverage(isRight),
-          respiratoryRate: logic.respiratoryRate(isRight),
+        MattressBaseWidget.getLiveHeartBreathWidget(breathKey, heartKey, 20, logic, {
+          heartAverage: () => logic.heartAverage(isRight),
+          respiratoryRate: () => logic.respiratoryRate(isRight),
         })}
       {vitals && (
         <div style={{ padding: '20px 0' }}>{MattressBaseWidget.getSleepScore(logic, { isRight })}</div>
@@ -91,7 +87,8 @@ export const MattressStatePadBody = observer(function MattressStatePadBody(props
       .catch((e: unknown) => console.error('access code dialog failed', e))
       .finally(() => (asking.current = false));
   };
-  const sides: (0 | 1)[] = logic.isOnlyLeft ? [0] : [0, 1];
+  const onlyLeft = useLiveValue(logic, () => logic.isOnlyLeft, []);
+  const sides: (0 | 1)[] = onlyLeft ? [0] : [0, 1];
   return (
     <div
       data-testid="mattress-state-pad-body"
@@ -115,10 +112,9 @@ export const MattressStatePadScreen = observer(function MattressStatePadScreen(p
   isCreator: boolean;
 }): ReactElement {
   const { logic } = props;
-  void logic.revision;
   return (
     <NavView
-      centerWidget={BaseStyleWidget.getDeviceStateTitleWidget(logic.deviceLogic)}
+      centerWidget={<StateTitle logic={logic} />}
       rightWidget={<SettingsIcon onTap={() => logic.onTapSetting()} />}
     >
       <MattressStatePadBody logic={logic} isCreator={props.isCreator} />

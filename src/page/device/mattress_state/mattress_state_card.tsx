@@ -1,0 +1,41 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { useLiveValue } from '../../../view/device/live_value';
+import { MattressStateWidget } from '../../../view/device/mattress_state_widget';
+import type { ValueBox } from '../../../view/device/pressure_card_parts';
+import type { MattressStateLogic } from './mattress_state_logic';
+
+/**
+ * The pressure card of one side on a state screen: its values are read from the controller at
+ * every update, and the card renders again only when one of them changed.
+ */
+export const LiveMattressCard = observer(function LiveMattressCard(props: {
+  logic: MattressStateLogic;
+  side: 0 | 1;
+  onTapSide: (side: number) => void;
+  curSide: ValueBox<number>;
+  height: number;
+}): ReactElement {
+  const { logic, side } = props;
+  const shown = useLiveValue(
+    logic,
+    () => ({
+      values: logic.bodyDataList(side),
+      hasPerson: logic.detectedPerson(side === 1),
+      isFour: logic.isFour,
+      isOnlyLeft: logic.isOnlyLeft,
+      leftMode: logic.leftMode,
+      rightMode: logic.rightMode,
+    }),
+    [side],
+  );
+  return (
+    <MattressStateWidget
+      {...shown}
+      side={side}
+      onTapSide={props.onTapSide}
+      curSide={props.curSide}
+      height={props.height}
+    />
+  );
+});
