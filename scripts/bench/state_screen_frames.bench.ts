@@ -3,11 +3,8 @@
 // throttle, each beside the same screen with the feed off. The main-thread cost per value is
 // then split by a CPU profile into the twin's share (a test tool running in the same page)
 // and the app's, and measured once more with the screen closed. Figures, not gates.
-import { existsSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { launch } from '../../e2e/support/browser';
-import { openScene } from '../../e2e/support/device_state_scene';
+import { withLiveMattressScreen } from './live_screen';
 import { bundleWithModules, startProfile, stopProfile, type ProfileSummary } from './js_profile';
 
 const measureMs = Number(process.env.BENCH_FRAME_MS ?? 8_000);
@@ -118,86 +115,71 @@ function perValueByGroup(off: Profiled, on: Profiled): [string, number][] {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync('dist/index.html')) await build({ logLevel: 'warn' });
-  const server = await preview({
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    logLevel: 'warn',
-  });
-  const url = server.resolvedUrls?.local?.[0];
-  if (!url) throw new Error('preview server has no address');
-  const browser = await launch();
-  try {
-    // unminified, with the place of every module, so a profile can name where the time goes
-    const bundle = await bundleWithModules('e2e/support/device_state_entry.tsx', 'Scene');
-    const { page, errors } = await openScene(browser, url, bundle.code, { frozen: false });
-    // the log lines of every report would measure the console, not the screen
-    await page.evaluate(`for (const k of ['log', 'info', 'debug']) console[k] = () => {}`);
-    await page.evaluate(() => window.Scene.openMattress());
-    await page.getByTestId('heart-breath-row').waitFor();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    console.log(`mattress state screen, ${measureMs / 1000} s a run, live reports every ${feedEveryMs} ms`);
-    let perValueAt1 = 0;
-    for (const rate of [1, 4]) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const off = await run(page, cdp, false);
-      const on = await run(page, cdp, true);
-      const perValue = on.pushes > 0 ? (on.busyMs - off.busyMs) / on.pushes : 0;
-      if (rate === 1) perValueAt1 = perValue;
-      console.log(`  CPU ${rate}x: feed off (reference) | feed on | goal`);
-      console.log(
-        `    frames per s:         ${fps(off.frames).toFixed(1)} | ${fps(on.frames).toFixed(1)} | >= 58`,
-      );
-      console.log(
-        `    p95 frame time, ms:   ${p95(off.frames).toFixed(2)} | ${p95(on.frames).toFixed(2)} | <= 17.7`,
-      );
-      console.log(
-        `    frames over 17.7 ms:  ${over(off.frames, interval + 1).toFixed(1)} % | ${over(on.frames, interval + 1).toFixed(1)} % | < 5 %`,
-      );
-      console.log(
-        `    main thread busy:     ${((off.busyMs / measureMs) * 100).toFixed(0)} % | ${((on.busyMs / measureMs) * 100).toFixed(0)} %`,
-      );
-      console.log(
-        `    data points reported: ${on.pushes} (${(on.pushes / (measureMs / 1000)).toFixed(1)} per s); main-thread cost per value ${perValue.toFixed(2)} ms | goal <= 1 ms`,
-      );
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // unminified, with the place of every module, so a profile can name where the time goes
+  const bundle = await bundleWithModules('e2e/support/device_state_entry.tsx', 'Scene');
+  await withLiveMattressScreen(
+    async () => bundle.code,
+    async ({ page, cdp }) => {
+      await cdp.send('Performance.enable');
+      console.log(`mattress state screen, ${measureMs / 1000} s a run, live reports every ${feedEveryMs} ms`);
+      let perValueAt1 = 0;
+      for (const rate of [1, 4]) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const off = await run(page, cdp, false);
+        const on = await run(page, cdp, true);
+        const perValue = on.pushes > 0 ? (on.busyMs - off.busyMs) / on.pushes : 0;
+        if (rate === 1) perValueAt1 = perValue;
+        console.log(`  CPU ${rate}x: feed off (reference) | feed on | goal`);
+        console.log(
+          `    frames per s:         ${fps(off.frames).toFixed(1)} | ${fps(on.frames).toFixed(1)} | >= 58`,
+        );
+        console.log(
+          `    p95 frame time, ms:   ${p95(off.frames).toFixed(2)} | ${p95(on.frames).toFixed(2)} | <= 17.7`,
+        );
+        console.log(
+          `    frames over 17.7 ms:  ${over(off.frames, interval + 1).toFixed(1)} % | ${over(on.frames, interval + 1).toFixed(1)} % | < 5 %`,
+        );
+        console.log(
+          `    main thread busy:     ${((off.busyMs / measureMs) * 100).toFixed(0)} % | ${((on.busyMs / measureMs) * 100).toFixed(0)} %`,
+        );
+        console.log(
+          `    data points reported: ${on.pushes} (${(on.pushes / (measureMs / 1000)).toFixed(1)} per s); main-thread cost per value ${perValue.toFixed(2)} ms | goal <= 1 ms`,
+        );
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    // where the time per value goes (1x): self time by module group under the CPU profiler; a
-    // DOM or built-in call counts for the code that made it
-    const profOff = await profiled(page, cdp, false, bundle);
-    const profOn = await profiled(page, cdp, true, bundle);
-    const groups = perValueByGroup(profOff, profOn);
-    const twinMs = groups.find(([g]) => g === twinGroup)?.[1] ?? 0;
-    console.log(`  where the main-thread time per value goes (CPU 1x, profiled, ms per value):`);
-    for (const [g, ms] of groups) {
-      if (Math.abs(ms) >= 0.005) console.log(`    ${ms.toFixed(3).padStart(7)}  ${engine[g] ?? g}`);
-    }
-    const profiledWhole = (profOn.busyMs - profOff.busyMs) / Math.max(1, profOn.pushes);
-    console.log(`    (whole under the profiler: ${profiledWhole.toFixed(2)} ms per value)`);
+      // where the time per value goes (1x): self time by module group under the CPU profiler; a
+      // DOM or built-in call counts for the code that made it
+      const profOff = await profiled(page, cdp, false, bundle);
+      const profOn = await profiled(page, cdp, true, bundle);
+      const groups = perValueByGroup(profOff, profOn);
+      const twinMs = groups.find(([g]) => g === twinGroup)?.[1] ?? 0;
+      console.log(`  where the main-thread time per value goes (CPU 1x, profiled, ms per value):`);
+      for (const [g, ms] of groups) {
+        if (Math.abs(ms) >= 0.005) console.log(`    ${ms.toFixed(3).padStart(7)}  ${engine[g] ?? g}`);
+      }
+      const profiledWhole = (profOn.busyMs - profOff.busyMs) / Math.max(1, profOn.pushes);
+      console.log(`    (whole under the profiler: ${profiledWhole.toFixed(2)} ms per value)`);
 
-    // the same feed with the state screen closed: the twin, the Bluetooth layer, the dispatcher
-    // and the device logic with nothing drawn
-    await page.evaluate(() => window.Scene.back());
-    await page.getByTestId('heart-breath-row').waitFor({ state: 'detached' });
-    const closedOff = await run(page, cdp, false);
-    const closedOn = await run(page, cdp, true);
-    const closed = closedOn.pushes > 0 ? (closedOn.busyMs - closedOff.busyMs) / closedOn.pushes : 0;
-    const app = perValueAt1 - twinMs;
-    console.log(
-      `  main-thread cost per value at 1x, ms: whole | the twin's share (profile) | the app's | goal`,
-    );
-    console.log(
-      `    ${perValueAt1.toFixed(2)} | ${twinMs.toFixed(2)} | ${app.toFixed(2)} (${(app / perValueAt1).toFixed(2)}x the whole) | <= 1`,
-    );
-    console.log(
-      `    screen closed (reference: twin, Bluetooth layer, dispatcher, device logic): ${closed.toFixed(2)} ms per value; the screen's own: ${(perValueAt1 - closed).toFixed(2)}`,
-    );
-    if (errors.length) console.log(`  page errors: ${errors.join('; ')}`);
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  }
+      // the same feed with the state screen closed: the twin, the Bluetooth layer, the dispatcher
+      // and the device logic with nothing drawn
+      await page.evaluate(() => window.Scene.back());
+      await page.getByTestId('heart-breath-row').waitFor({ state: 'detached' });
+      const closedOff = await run(page, cdp, false);
+      const closedOn = await run(page, cdp, true);
+      const closed = closedOn.pushes > 0 ? (closedOn.busyMs - closedOff.busyMs) / closedOn.pushes : 0;
+      const app = perValueAt1 - twinMs;
+      console.log(
+        `  main-thread cost per value at 1x, ms: whole | the twin's share (profile) | the app's | goal`,
+      );
+      console.log(
+        `    ${perValueAt1.toFixed(2)} | ${twinMs.toFixed(2)} | ${app.toFixed(2)} (${(app / perValueAt1).toFixed(2)}x the whole) | <= 1`,
+      );
+      console.log(
+        `    screen closed (reference: twin, Bluetooth layer, dispatcher, device logic): ${closed.toFixed(2)} ms per value; the screen's own: ${(perValueAt1 - closed).toFixed(2)}`,
+      );
+    },
+  );
 }
 
 main().catch((e: unknown) => {

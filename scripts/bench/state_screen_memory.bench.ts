@@ -1,11 +1,9 @@
 // The JavaScript heap of the mattress state screen in headless Chromium while the twin reports
 // live values, sampled after a full collection at the start of the feed and once a minute
 // (BENCH_MEMORY_MS long, 5 min by default). A figure, not a gate.
-import { existsSync } from 'node:fs';
 import type { CDPSession } from 'playwright-core';
-import { build, preview } from 'vite';
-import { launch } from '../../e2e/support/browser';
-import { buildSceneScript, openScene } from '../../e2e/support/device_state_scene';
+import { buildSceneScript } from '../../e2e/support/device_state_scene';
+import { withLiveMattressScreen } from './live_screen';
 
 const durationMs = Number(process.env.BENCH_MEMORY_MS ?? 5 * 60_000);
 const sampleEveryMs = Math.min(60_000, durationMs);
@@ -21,21 +19,7 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
 
 async function main(): Promise<void> {
-  if (!existsSync('dist/index.html')) await build({ logLevel: 'warn' });
-  const server = await preview({
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    logLevel: 'warn',
-  });
-  const url = server.resolvedUrls?.local?.[0];
-  if (!url) throw new Error('preview server has no address');
-  const browser = await launch();
-  try {
-    const { page, errors } = await openScene(browser, url, await buildSceneScript(), { frozen: false });
-    // the console keeps what it was handed: the log lines would measure it, not the screen
-    await page.evaluate(`for (const k of ['log', 'info', 'debug']) console[k] = () => {}`);
-    await page.evaluate(() => window.Scene.openMattress());
-    await page.getByTestId('heart-breath-row').waitFor();
-    const cdp = await page.context().newCDPSession(page);
+  await withLiveMattressScreen(buildSceneScript, async ({ page, cdp }) => {
     await page.waitForTimeout(2000);
     await page.evaluate((every) => window.Scene.feedLive(every), feedEveryMs);
     const samples: { atMs: number; bytes: number }[] = [{ atMs: 0, bytes: await heapUsed(cdp) }];
@@ -59,11 +43,7 @@ async function main(): Promise<void> {
     console.log(
       `  growth after the first minute: ${growth >= 0 ? '+' : ''}${mb(growth)} MB (${(last.bytes / base.bytes).toFixed(3)}x the ${(base.atMs / 60_000).toFixed(0)}-min sample) | goal: no growth`,
     );
-    if (errors.length) console.log(`  page errors: ${errors.join('; ')}`);
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  }
+  });
 }
 
 main().catch((e: unknown) => {
