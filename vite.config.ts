@@ -8,5 +8,23 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    chunkSizeWarningLimit: 2000,
+    // every engine the app runs in knows module preloads
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // the first screen's script in parts the browser fetches and parses side by side
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'mobx', test: /node_modules[\\/](mobx|mobx-react-lite)[\\/]/ },
+            { name: 'first', tags: ['$initial'] },
+          ],
+        },
+      },
+    },
+  },
 });

@@ -1,39 +1,52 @@
-import { lazy, StrictMode, Suspense } from 'react';
+import { lazy, StrictMode, Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { composeApp } from './app_root';
 import { PhysicalDeviceType, physicalDeviceType } from './base_kit/physical_device_type';
-import { loadCore } from './logic/core_loader';
+import { whenCoreLoaded } from './logic/core_loader';
 import { appHosts, loadFirstLanguage, MyApp, startApp } from './my_app';
-import { installFocusKeys } from './view/focus/focus_keys';
 import { StartLinks } from './router/start_link';
 import { OverlayHost } from './view_kit/overlay_host';
 
-// the report and firmware dialogs belong to the core: they come with it
+// the report and firmware dialogs show the core's state: they come once it is there, and
+// never ask for it (the first screen's text comes first)
 const ReportProgressDialogLayer = lazy(() =>
-  loadCore()
-    .then(() => import('./page/report/report_progress_dialog'))
-    .then((m) => ({ default: m.ReportProgressDialogLayer })),
+  import('./page/report/report_progress_dialog').then((m) => ({ default: m.ReportProgressDialogLayer })),
 );
-const UpgradeView = lazy(() =>
-  loadCore()
-    .then(() => import('./view/upgrade_view'))
-    .then((m) => ({ default: m.UpgradeView })),
-);
+const UpgradeView = lazy(() => import('./view/upgrade_view').then((m) => ({ default: m.UpgradeView })));
 
-appHosts.overlay = (child) => (
-  <OverlayHost>
-    {child}
+function CoreDialogs() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void whenCoreLoaded().then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!ready) return null;
+  return (
     <Suspense fallback={null}>
       <ReportProgressDialogLayer />
       <UpgradeView />
     </Suspense>
+  );
+}
+
+appHosts.overlay = (child) => (
+  <OverlayHost>
+    {child}
+    <CoreDialogs />
   </OverlayHost>
 );
 
 // Nothing else happens before the first frame (but its texts); start-up work begins from the ready screen.
 composeApp();
 // a TV is driven by the remote's arrows, Enter and Back
-if (physicalDeviceType === PhysicalDeviceType.tv) installFocusKeys(window);
+if (physicalDeviceType === PhysicalDeviceType.tv) {
+  import('./view/focus/focus_keys')
+    .then((m) => m.installFocusKeys(window))
+    .catch((e: unknown) => console.error('remote keys could not be set up', e));
+}
 // a start link naming a factory or debug screen opens it once the start-up is done
 StartLinks.capture(window.location.search);
 loadFirstLanguage()

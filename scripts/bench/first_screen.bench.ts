@@ -1,6 +1,8 @@
 // The first screen a new user sees, beside a bare React page built here from the same toolchain:
 // the script it loads (gzip) and the time from navigation until the consent text shows, at 1x
-// and at 4x CPU throttle. Figures, not gates.
+// and at 4x CPU throttle. The time is taken in the page (the frame that lays the text out), since
+// the driver's own polling backs off in steps up to 500 ms; its figure is printed beside.
+// Figures, not gates.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -11,7 +13,7 @@ import type { Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import { launch } from '../../e2e/support/browser';
 
-const rounds = Number(process.env.BENCH_FIRST_ROUNDS ?? 7);
+const rounds = Number(process.env.BENCH_FIRST_ROUNDS ?? 15);
 
 /** A bare React 19 page: one paragraph, nothing else. */
 async function buildBarePage(dir: string): Promise<void> {
@@ -52,12 +54,36 @@ function serve(dir: string): Promise<{ url: string; server: Server }> {
 }
 
 interface Load {
+  /** navigation start to the text laid out in a frame, timed in the page */
   ms: number;
   jsGzip: number;
 }
 
+/**
+ * Runs in the page before its own scripts: when the text's node appears, the next animation
+ * frame lays it out and says when (ms from navigation start) on the console. The driver only
+ * listens meanwhile: its own polling would run a large script in the page during the load and
+ * back off in steps up to 500 ms. Both pages carry the same observer. A text, not a function,
+ * so the loader's helpers never reach the page.
+ */
+const markTextShown = `(() => {
+  const selector = '[data-testid="permission-text"]';
+  const check = () => {
+    const el = document.querySelector(selector);
+    if (el && el.textContent && el.getClientRects().length > 0) console.debug('text-shown', performance.now());
+    else requestAnimationFrame(check);
+  };
+  const obs = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    obs.disconnect();
+    requestAnimationFrame(check);
+  });
+  obs.observe(document, { childList: true, subtree: true });
+})();`;
+
 async function firstScreen(browser: Browser, url: string, rate: number): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale: 'en-US' });
+  await context.addInitScript(markTextShown);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -72,15 +98,30 @@ async function firstScreen(browser: Browser, url: string, rate: number): Promise
       ),
     );
   });
-  const t0 = Date.now();
+  const shown = new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no consent text at ${url}`)), 30000);
+    page.on('console', (m) => {
+      const [tag, at] = m.text().split(' ');
+      if (tag !== 'text-shown') return;
+      clearTimeout(timer);
+      resolve(Number(at));
+    });
+  });
   await page.goto(url);
-  await page.getByTestId('permission-text').waitFor({ state: 'visible' });
-  const ms = Date.now() - t0;
-  // what had arrived when the text showed; later loads are the next screens'
-  const before = [...scripts.values()];
-  const jsGzip = (await Promise.all(before)).reduce((a, b) => a + b, 0);
+  const ms = await shown;
+  // the scripts that had arrived when the text showed; later loads are the next screens'
+  const arrived = await page.evaluate(
+    (t) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= t)
+        .map((e) => e.name),
+    ms,
+  );
+  const sizes = await Promise.all(arrived.map((u) => scripts.get(u) ?? Promise.resolve(0)));
+  const jsGzip = sizes.reduce((a, b) => a + b, 0);
   await context.close();
-  return { ms, jsGzip };
+  return { ms: Math.round(ms), jsGzip };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -113,8 +154,8 @@ async function main(): Promise<void> {
       const ams = median(a.map((x) => x.ms));
       const bms = median(b.map((x) => x.ms));
       if (rate === 1) {
-        const aj = a[0].jsGzip / 1024;
-        const bj = b[0].jsGzip / 1024;
+        const aj = median(a.map((x) => x.jsGzip)) / 1024;
+        const bj = median(b.map((x) => x.jsGzip)) / 1024;
         console.log(
           `  script loaded, gzip:        ${aj.toFixed(0)} KB | ${bj.toFixed(0)} KB | ${(aj / bj).toFixed(2)}x | <= 150 KB`,
         );

@@ -15,18 +15,49 @@ export function whenPlatformReady(): Promise<void> {
   return platform;
 }
 let loading: Promise<void> | undefined;
+let markLoaded: () => void = () => {};
+let loaded = new Promise<void>((resolve) => (markLoaded = resolve));
 
 export function setCoreLoader(next: () => Promise<void>): void {
   loader = next;
   loading = undefined;
+  loaded = new Promise<void>((resolve) => (markLoaded = resolve));
 }
 
 /** Loads and wires the core once; a failed load is tried again at the next call. */
 export function loadCore(): Promise<void> {
-  return (loading ??= loader().catch((e: unknown) => {
-    loading = undefined;
-    throw e;
-  }));
+  return (loading ??= loader().then(
+    () => markLoaded(),
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  ));
+}
+
+/** Settles once the core is loaded, without asking for it (what only the core can fill waits here). */
+export function whenCoreLoaded(): Promise<void> {
+  return loaded;
+}
+
+/**
+ * Asks for the core once the frame being drawn now is on the screen: the first screen's
+ * text comes before the core's download and set-up. `onError` hears a failed load.
+ */
+export function loadCoreAfterPaint(onError: (e: unknown) => void): void {
+  const start = () => setTimeout(() => loadCore().catch(onError), 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(start);
+  else start();
+}
+
+/**
+ * A line for the app log from the first screen's code: the logger's module (with the log files
+ * and the upload) is not part of the first screen's script, so the line follows when it is there.
+ */
+export function logLine(text: string): void {
+  import('../base_kit/log_utils')
+    .then((m) => m.LogUtils.log(text))
+    .catch(() => console.log(text));
 }
 
 /** The global state object, once the core is there. */

@@ -1,6 +1,6 @@
 // A browser build opens the factory and debug screens from a start link such as
 // "?factory=/debug&mac=c0ffee000001": nothing in the app navigates to them.
-import { LogUtils } from '../base_kit/log_utils';
+import { logLine } from '../logic/core_loader';
 import { isFactoryRoute } from '../logic/factory_routes';
 
 export interface StartLink {
@@ -36,7 +36,7 @@ export const StartLinks = {
     if (link) {
       import('./start_link_open')
         .then((m) => m.openStartLink(link))
-        .catch((e: unknown) => LogUtils.log(`startLink失败:${String(e)}`));
+        .catch((e: unknown) => logLine(`startLink失败:${String(e)}`));
     }
   },
 };

@@ -1,8 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { GlobalItemModel } from '../../base_kit/global_item_model';
-import { LogUtils } from '../../base_kit/log_utils';
 import { S } from '../../generated/l10n/l10n';
-import { mainLogic } from '../../logic/core_loader';
+import { loadCoreAfterPaint, logLine, mainLogic } from '../../logic/core_loader';
 import { exitApp } from '../../platform/device/app_exit';
 import { ReadyLogic } from '../ready/ready_logic';
 
@@ -23,6 +22,11 @@ export class PermissionLogic {
       new GlobalItemModel<string>({ title: s.nearby_device_title, value: s.nearby_device_desc }),
     ];
     makeObservable(this, { showPermissionList: observable });
+  }
+
+  /** The screen is drawn: the core loads now, so that Agree, "I know" and the links find it soon. */
+  onShown(): void {
+    loadCoreAfterPaint((e: unknown) => logLine(`启动失败:${String(e)}`));
   }
 
   onCancel(): void {
@@ -52,19 +56,19 @@ export class PermissionLogic {
     };
     start().catch((e: unknown) => {
       this.starting = false;
-      LogUtils.log(`启动失败:${String(e)}`);
+      logLine(`启动失败:${String(e)}`);
     });
   }
 
   openUserAgreement(): void {
     mainLogic()
       .then((mc) => mc.toUserAgreementPage())
-      .catch((e: unknown) => LogUtils.log(`打开协议失败:${String(e)}`));
+      .catch((e: unknown) => logLine(`打开协议失败:${String(e)}`));
   }
 
   openPrivacyPolicy(): void {
     mainLogic()
       .then((mc) => mc.toPrivacyPolicyPage())
-      .catch((e: unknown) => LogUtils.log(`打开协议失败:${String(e)}`));
+      .catch((e: unknown) => logLine(`打开协议失败:${String(e)}`));
   }
 }

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { autoSp, autoWidth } from '../../base_kit/physical_device_type';
 import { AppColors } from '../../color/app_colors';
 import { argbToCss } from '../../color_kit/app_base_colors';
 import { S } from '../../generated/l10n/l10n';
 import { Registry } from '../../platform/registry/registry';
 import { BaseStyleWidget } from '../../view/base_style_widget';
-import { NavView2 } from '../../view/nav_view';
+import { NavView } from '../../view/nav_view';
 import { AppIcon } from '../tab/app_pictures';
 import { PermissionLogic } from './permission_logic';
 
@@ -27,6 +27,7 @@ const link = (text: string, onTap: () => void, testId: string) => (
 /** The consent screen shown before the first start-up, until the agreement is stored. */
 export const PermissionPage = observer(function PermissionPage() {
   const [logic] = useState(() => Registry.find(PermissionLogic));
+  useEffect(() => logic.onShown(), [logic]);
   const s = S.current;
   const list = logic.showPermissionList;
   const back = list ? (
@@ -50,11 +51,12 @@ export const PermissionPage = observer(function PermissionPage() {
     <span />
   );
   return (
-    <NavView2
+    // the plain frame: the screen is not built from the body's width, so it draws in one pass
+    <NavView
       isHideNav
       isShowBack={false}
       leftWidget={back}
-      builder={() => (
+      body={
         <div
           data-testid="permission-page"
           style={{
@@ -143,7 +145,7 @@ export const PermissionPage = observer(function PermissionPage() {
             )}
           </div>
         </div>
-      )}
+      }
     />
   );
 });

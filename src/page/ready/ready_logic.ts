@@ -1,5 +1,4 @@
-import { LogUtils } from '../../base_kit/log_utils';
-import { loadCore, mainLogic, whenPlatformReady } from '../../logic/core_loader';
+import { logLine, mainLogic, whenPlatformReady } from '../../logic/core_loader';
 import { Nav } from '../../platform/nav/nav';
 import { ShareUtils } from '../../tarnix_sdk_utils/share_utils';
 import { ShareKeys } from '../../tarnix_sdk_utils/share_keys';
@@ -8,7 +7,7 @@ import { StartLinks } from '../../router/start_link';
 /** The start-up gate: consent first, then the main start-up to the tab shell or the sign-in screen. */
 export class ReadyLogic {
   onReady(): void {
-    this.decide().catch((e: unknown) => LogUtils.log(`启动失败:${String(e)}`));
+    this.decide().catch((e: unknown) => logLine(`启动失败:${String(e)}`));
   }
 
   private async decide(): Promise<void> {
@@ -19,10 +18,8 @@ export class ReadyLogic {
       await ReadyLogic.toNextStep();
       return;
     }
-    const opened = Nav.offNamed('/permission');
-    // once the consent screen is drawn
-    setTimeout(() => loadCore().catch((e: unknown) => LogUtils.log(`启动失败:${String(e)}`)), 300);
-    await opened;
+    // the consent screen asks for the core once it is drawn (see PermissionLogic.onShown)
+    await Nav.offNamed('/permission');
   }
 
   /** Uses no state of the controller, so the consent screen calls it after the gate's route is gone. */
@@ -53,5 +50,5 @@ export class ReadyLogic {
 }
 
 function fire(what: string, p: Promise<unknown>): void {
-  p.catch((e: unknown) => LogUtils.log(`${what}失败:${String(e)}`));
+  p.catch((e: unknown) => logLine(`${what}失败:${String(e)}`));
 }
