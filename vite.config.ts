@@ -1,10 +1,37 @@
-import { defineConfig } from 'vite';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { demoAssets } from './sim/demo/demo_assets.ts';
 
+/**
+ * Marks the first screen's own chunks (the app's start-up code and mobx, nearly all of which runs
+ * on load) for compiling while they stream in, off the main thread, instead of function by
+ * function on first call. Added to the written files, after minification would drop a comment.
+ */
+function compileOnLoad(names: string[]): Plugin {
+  return {
+    name: 'compile-on-load',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist';
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk' || !names.includes(item.name)) continue;
+        const file = join(dir, item.fileName);
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+        const mapFile = `${file}.map`;
+        if (!existsSync(mapFile)) continue;
+        const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+        map.mappings = `;${map.mappings}`;
+        writeFileSync(mapFile, JSON.stringify(map));
+      }
+    },
+  };
+}
+
 export default defineConfig({
   // the demo's drawn product pictures and legal pages, on the dev and preview servers
-  plugins: [react(), demoAssets()],
+  plugins: [react(), demoAssets(), compileOnLoad(['index', 'mobx'])],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -21,6 +48,8 @@ export default defineConfig({
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
             { name: 'mobx', test: /node_modules[\\/](mobx|mobx-react-lite)[\\/]/ },
+            // the catalogues: mostly texts and getters the first screen does not call
+            { name: 'texts', test: /src[\\/]generated[\\/](intl|l10n)[\\/]/ },
             { name: 'first', tags: ['$initial'] },
           ],
         },

@@ -13,7 +13,7 @@ import type { Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import { launch } from '../../e2e/support/browser';
 
-const rounds = Number(process.env.BENCH_FIRST_ROUNDS ?? 15);
+const rounds = Number(process.env.BENCH_FIRST_ROUNDS ?? 21);
 
 /** A bare React 19 page: one paragraph, nothing else. */
 async function buildBarePage(dir: string): Promise<void> {

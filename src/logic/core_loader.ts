@@ -55,9 +55,7 @@ export function loadCoreAfterPaint(onError: (e: unknown) => void): void {
  * and the upload) is not part of the first screen's script, so the line follows when it is there.
  */
 export function logLine(text: string): void {
-  import('../base_kit/log_utils')
-    .then((m) => m.LogUtils.log(text))
-    .catch(() => console.log(text));
+  import('../base_kit/log_utils').then((m) => m.LogUtils.log(text)).catch(() => console.log(text));
 }
 
 /** The global state object, once the core is there. */
