@@ -31,7 +31,7 @@ function compileOnLoad(names: string[]): Plugin {
 
 export default defineConfig({
   // the demo's drawn product pictures and legal pages, on the dev and preview servers
-  plugins: [react(), demoAssets(), compileOnLoad(['index', 'mobx'])],
+  plugins: [react(), demoAssets(), compileOnLoad(['index', 'mobx', 'shell'])],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -50,7 +50,8 @@ export default defineConfig({
             { name: 'mobx', test: /node_modules[\\/](mobx|mobx-react-lite)[\\/]/ },
             // the catalogues: mostly texts and getters the first screen does not call
             { name: 'texts', test: /src[\\/]generated[\\/](intl|l10n)[\\/]/ },
-            { name: 'first', tags: ['$initial'] },
+            // the route stack, the controllers and the colours: the first screen's, shared by every screen
+            { name: 'shell', test: /src[\\/](platform[\\/](nav|registry)|color_kit)[\\/]/ },
           ],
         },
       },
