@@ -148,8 +148,14 @@ async function main(): Promise<void> {
       const a: Load[] = [];
       const b: Load[] = [];
       for (let i = 0; i < rounds; i++) {
-        b.push(await firstScreen(browser, bare.url, rate));
-        a.push(await firstScreen(browser, appUrl, rate));
+        // each page goes first in every other round: neither always follows the other's teardown
+        if (i % 2 === 0) {
+          b.push(await firstScreen(browser, bare.url, rate));
+          a.push(await firstScreen(browser, appUrl, rate));
+        } else {
+          a.push(await firstScreen(browser, appUrl, rate));
+          b.push(await firstScreen(browser, bare.url, rate));
+        }
       }
       const ams = median(a.map((x) => x.ms));
       const bms = median(b.map((x) => x.ms));
