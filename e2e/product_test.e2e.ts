@@ -10,6 +10,7 @@ import { sampleReport } from '../sim/devices/sleep_report_server';
 import { startFactoryServer, type FactoryServer } from '../sim/factory/factory_server';
 import { launch, phonePage, screenshot } from './support/browser';
 import { bundleStores, top, topRoute } from './support/harness';
+import type { ReportSeed } from './report_seed/main';
 
 // the app (built with the factory settings) and the seeding page share one origin and its storage
 const outDir = resolve('test-output/product_test');
@@ -23,12 +24,7 @@ const settings = ['VITE_FACTORY_ORIGIN', 'VITE_FACTORY_APP_ID', 'VITE_FACTORY_AP
 declare const window: {
   demoDevices: { addFactoryBoard(o: FactoryBoardOptions): FactoryBoard };
   board: FactoryBoard;
-  reportSeed(a: {
-    devices: unknown[];
-    homeId: string;
-    mac: string;
-    reports: { bed: number; text: string }[];
-  }): Promise<boolean[]>;
+  reportSeed: ReportSeed;
 };
 
 beforeAll(async () => {

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { sampleReport } from '../sim/devices/sleep_report_server';
 import { launch, phonePage } from './support/browser';
 import { topRoute } from './support/harness';
+import type { ReportSeed } from './report_seed/main';
 
 // The app and a seeding page built together, so both share one origin and its OPFS storage.
 const outDir = resolve('test-output/report_reload');
@@ -14,12 +15,7 @@ let url: string;
 let browser: Browser;
 
 declare const window: {
-  reportSeed(a: {
-    devices: unknown[];
-    homeId: string;
-    mac: string;
-    reports: { bed: number; text: string }[];
-  }): Promise<boolean[]>;
+  reportSeed: ReportSeed;
 };
 
 const mac = 'A4C138000001';

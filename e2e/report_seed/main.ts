@@ -24,5 +24,8 @@ async function seed(a: {
   return out;
 }
 
+/** What the seeding page offers on `window`, for the tests and benches that drive it. */
+export type ReportSeed = typeof seed;
+
 Object.assign(window, { reportSeed: seed });
 document.body.dataset.ready = 'true';

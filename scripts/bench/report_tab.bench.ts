@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { launch, phonePage } from '../../e2e/support/browser';
 import { demoNights } from '../../sim/devices/sleep_report_server';
+import type { ReportSeed } from '../../e2e/report_seed/main';
 
 const runs = 3;
 const outDir = resolve('test-output/bench_report_tab');
@@ -25,12 +26,7 @@ const device = {
 };
 
 declare const window: {
-  reportSeed(a: {
-    devices: unknown[];
-    homeId: string;
-    mac: string;
-    reports: { bed: number; text: string }[];
-  }): Promise<boolean[]>;
+  reportSeed: ReportSeed;
   restoreBench(a: { homeId: string; mac: string; rounds: number }): Promise<{
     rows: number;
     rawRows: number;
