@@ -66,6 +66,44 @@ test('new values glide into the bars and their tags', async () => {
   await context.close();
 });
 
+/** Inked pixels of the tag canvas in a box around the place a tag's text says it rests at. */
+async function tagInk(page: Page, x: number, y: number): Promise<number> {
+  return page.evaluate(
+    ([x, y]) => {
+      const c = document.querySelector<HTMLCanvasElement>('[data-testid="pressure-tags"]')!;
+      const r = c.width / c.getBoundingClientRect().width;
+      const d = c.getContext('2d')!.getImageData((x - 12) * r, (y - 12) * r, 24 * r, 14 * r).data;
+      let n = 0;
+      for (let i = 3; i < d.length; i += 4) if (d[i] > 0) n++;
+      return n;
+    },
+    [x, y] as const,
+  );
+}
+
+const tagPlace = async (page: Page, bar: number) => {
+  const tag = page.locator(`[data-tag="${bar}"]`);
+  return { x: Number(await tag.getAttribute('x')), y: Number(await tag.getAttribute('y')) };
+};
+
+test('the tags are drawn where their bars end, and a moved tag leaves nothing behind', async () => {
+  const { context, page, errors } = await open('mattress', { frozen: false });
+  await expect.poll(() => page.locator('[data-tag="2"]').textContent()).toBe('40');
+  const before = await tagPlace(page, 2);
+  expect(await tagInk(page, before.x, before.y)).toBeGreaterThan(10);
+  await page.evaluate(() => window.Widgets.state.values.splice(0, 1, 70));
+  await expect.poll(() => page.locator('[data-tag="2"]').textContent()).toBe('70');
+  const after = await tagPlace(page, 2);
+  expect(after.y).toBeGreaterThan(before.y + 20);
+  expect(await tagInk(page, after.x, after.y)).toBeGreaterThan(10);
+  expect(await tagInk(page, before.x, before.y)).toBe(0);
+  // the neighbouring part's tag is untouched
+  const back = await tagPlace(page, 8);
+  expect(await tagInk(page, back.x, back.y)).toBeGreaterThan(10);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 test('live traces move from frame to frame; a pillow rate of 200 stays inside its card', async () => {
   const { context, page } = await open('mattress', { frozen: false, heart: 200 });
   const first = await heartPath(page);

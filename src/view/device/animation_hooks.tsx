@@ -59,7 +59,8 @@ export function useElementSize(ref: RefObject<Element | null>): { width: number;
 
 /**
  * Animates from the last shown numbers to new ones over `durationMs`, linearly, handing every
- * frame's numbers to `draw` instead of rendering again; `draw` also runs after each render so a
+ * frame's numbers to `draw` instead of rendering again (a list `draw` must not keep: the next
+ * frame writes it again); `draw` also runs after each render so a
  * new size or look is drawn at once. Not live: the new numbers are drawn straight away.
  */
 export function useTweenedDraw(
@@ -83,9 +84,12 @@ export function useTweenedDraw(
     };
     if (!live || from.length !== target.length || typeof requestAnimationFrame !== 'function') return still();
     if (from.every((v, i) => v === target[i])) return;
+    // one list for the whole move, written again on every frame
+    const between = new Array<number>(target.length);
     const stop = runFrames((ms) => {
       const t = Math.min(1, ms / durationMs);
-      shown.current = t >= 1 ? target : target.map((v, i) => from[i] + (v - from[i]) * t);
+      if (t < 1) for (let i = 0; i < target.length; i++) between[i] = from[i] + (target[i] - from[i]) * t;
+      shown.current = t >= 1 ? target : between;
       drawRef.current(shown.current);
       if (t >= 1) stop();
     });

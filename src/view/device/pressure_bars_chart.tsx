@@ -2,7 +2,9 @@ import { useMemo, useRef, useState, type ReactElement } from 'react';
 import { AppColors } from '../../color/app_colors';
 import { argbToCss } from '../../color_kit/app_base_colors';
 import { useAnimationsLive, useElementSize, useTweenedDraw } from './animation_hooks';
-import { axisTicks, barBlocks, barPositions, barTag, barWidth } from './geometry/bar_geometry';
+import { TagStamps, tagRedraw, type DrawnTag } from './bar_tags';
+import { CanvasSurface } from './canvas_surface';
+import { axisTicks, barPositions, barTag, barWidth, forEachBarBlock } from './geometry/bar_geometry';
 
 export interface PressureBarsChartProps {
   bars: readonly number[];
@@ -66,55 +68,110 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
     return down ? end + tagFont - 1 : end - 1;
   };
 
-  // the bars move on every frame of a change: drawn on a canvas and written into the few
-  // nodes that show their values, so the chart is not rendered again for each frame
+  // The bars and their tags move on every frame of a change. They are drawn on canvases, and
+  // only the few nodes that hold their values are written, so neither the chart nor the page
+  // around it is rendered or laid out again for each frame.
   const look = useRef({ key: '', css: new Map<number, string>() });
   const colorsKey = props.colors.join(',');
   if (look.current.key !== colorsKey) {
     look.current = { key: colorsKey, css: new Map(props.colors.map((c) => [c, argbToCss(c)])) };
   }
+  const barSurface = useRef(new CanvasSurface());
+  const buckets = useRef(new Map<number, number[]>());
   const drawn = useRef<{ values: number[]; geometry: string }>({ values: [], geometry: '' });
-  const pen = useRef<{ canvas?: HTMLCanvasElement; ctx?: CanvasRenderingContext2D | null }>({});
   // what each value node shows now: a node is written only when its value moved
   const written = useRef(new WeakMap<Element, number>());
+  const tagCanvas = useRef<HTMLCanvasElement>(null);
+  const tagSurface = useRef(new CanvasSurface());
+  const tagsDrawn = useRef<{ tags: Map<number, DrawnTag>; font: string; color: string }>({
+    tags: new Map(),
+    font: '',
+    color: '',
+  });
+  const tagStamps = useRef(new TagStamps());
+  const tagList = [...tagged];
+
+  const drawBars = (shown: readonly number[]): void => {
+    const surface = barSurface.current.pen(canvas.current, width, height);
+    if (!surface) return;
+    const { ctx } = surface;
+    const geometry = `${colorsKey}|${xs.join(',')}`;
+    const last = drawn.current;
+    const all = surface.fresh || last.geometry !== geometry || last.values.length !== shown.length;
+    if (all) {
+      ctx.clearRect(0, 0, width, height);
+      drawn.current = { values: [], geometry };
+    }
+    // the blocks of every moved bar, by colour: a colour is set once a frame, not once a block
+    const byColor = buckets.current;
+    for (const rects of byColor.values()) rects.length = 0;
+    let x = 0;
+    const block = (from: number, to: number, color: number): void => {
+      const y1 = yOf(from);
+      const y2 = yOf(to);
+      let rects = byColor.get(color);
+      if (!rects) byColor.set(color, (rects = []));
+      rects.push(x, Math.min(y1, y2), Math.abs(y2 - y1));
+    };
+    for (let i = 0; i < shown.length; i++) {
+      const a = shown[i];
+      // only the bars that moved are drawn again
+      if (!all && drawn.current.values[i] === a) continue;
+      drawn.current.values[i] = a;
+      x = xs[i];
+      ctx.clearRect(x, plotTop, barWidth, plotH);
+      forEachBarBlock(a, props.colors, limit, block);
+    }
+    for (const [color, rects] of byColor) {
+      if (rects.length === 0) continue;
+      ctx.fillStyle = look.current.css.get(color) ?? argbToCss(color);
+      for (let k = 0; k < rects.length; k += 3) ctx.fillRect(rects[k], rects[k + 1], barWidth, rects[k + 2]);
+    }
+  };
+
+  // the tags count along with their bars
+  const drawTags = (shown: readonly number[]): void => {
+    const el = tagCanvas.current;
+    const surface = tagSurface.current.pen(el, width, height);
+    if (!el || !surface) return;
+    const { ctx, ratio } = surface;
+    const last = tagsDrawn.current;
+    const color = argbToCss(colors.theme2);
+    if (surface.fresh || !last.font) {
+      last.font = `${tagFont}px ${getComputedStyle(el).fontFamily}`;
+      last.tags.clear();
+    }
+    if (last.color !== color) {
+      ctx.clearRect(0, 0, width, height);
+      last.tags.clear();
+      last.color = color;
+    }
+    const next = new Map<number, DrawnTag>();
+    for (const i of tagList) {
+      const a = shown[i] ?? 0;
+      next.set(i, { text: barTag(a), x: xs[i] + barWidth / 2, y: tagY(a) });
+    }
+    const { clear, draw } = tagRedraw(last.tags, next, tagFont);
+    for (const b of clear) ctx.clearRect(b.left, b.top, b.right - b.left, b.bottom - b.top);
+    for (const i of draw) tagStamps.current.draw(ctx, next.get(i)!, last.font, color, ratio);
+    last.tags = next;
+  };
+
+  // what the tags read in the page, for assistive technology: the value each tag comes to rest
+  // at, written when a move ends and not on every frame
+  const writeTagTexts = (shown: readonly number[]): void => {
+    for (const [i, node] of tagNodes.current) {
+      const a = shown[i] ?? 0;
+      const text = barTag(a);
+      if (node.textContent !== text) node.textContent = text;
+      const y = String(tagY(a));
+      if (node.getAttribute('y') !== y) node.setAttribute('y', y);
+    }
+  };
 
   useTweenedDraw(props.bars, 150, live, (shown) => {
-    const el = canvas.current;
-    if (el && pen.current.canvas !== el) pen.current = { canvas: el, ctx: el.getContext('2d') };
-    const ctx = el ? pen.current.ctx : undefined;
-    if (el && ctx) {
-      const ratio = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1;
-      const geometry = `${width}x${height}@${ratio}|${colorsKey}|${xs.join(',')}`;
-      const last = drawn.current;
-      const all = last.geometry !== geometry || last.values.length !== shown.length;
-      if (all) {
-        el.width = Math.round(width * ratio);
-        el.height = Math.round(height * ratio);
-        ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-        drawn.current = { values: [], geometry };
-      }
-      // the blocks of every moved bar, by colour: a colour is set once a frame, not once a block
-      const byColor = new Map<number, number[]>();
-      for (let i = 0; i < shown.length; i++) {
-        const a = shown[i];
-        // only the bars that moved are drawn again
-        if (!all && drawn.current.values[i] === a) continue;
-        drawn.current.values[i] = a;
-        ctx.clearRect(xs[i], plotTop, barWidth, plotH);
-        for (const b of barBlocks(a, props.colors, limit)) {
-          const y1 = yOf(b.from);
-          const y2 = yOf(b.to);
-          let rects = byColor.get(b.color);
-          if (!rects) byColor.set(b.color, (rects = []));
-          rects.push(xs[i], Math.min(y1, y2), Math.abs(y2 - y1));
-        }
-      }
-      for (const [color, rects] of byColor) {
-        ctx.fillStyle = look.current.css.get(color) ?? argbToCss(color);
-        for (let k = 0; k < rects.length; k += 3)
-          ctx.fillRect(rects[k], rects[k + 1], barWidth, rects[k + 2]);
-      }
-    }
+    drawBars(shown);
+    drawTags(shown);
     const seen = written.current;
     shown.forEach((a, i) => {
       const node = barNodes.current[i];
@@ -122,21 +179,7 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
       seen.set(node, a);
       node.setAttribute('data-value', String(a));
     });
-    for (const [i, node] of tagNodes.current) {
-      const a = shown[i] ?? 0;
-      const y = tagY(a);
-      const text = barTag(a);
-      // the text node keeps its place: only its characters change
-      const shownText = node.firstChild instanceof Text ? node.firstChild : undefined;
-      if (shownText?.data !== text) {
-        if (shownText) shownText.data = text;
-        else node.textContent = text;
-      }
-      if (seen.get(node) !== y) {
-        seen.set(node, y);
-        node.setAttribute('y', String(y));
-      }
-    }
+    if (shown.length === bars.length && shown.every((a, i) => a === bars[i])) writeTagTexts(shown);
   });
 
   const onTapSlot = useRef(props.onTapSlot);
@@ -224,13 +267,20 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
           </svg>
         )}
         {width > 0 && (
-          // apart from the 35 bars, so a moving tag lays out only the tags again
+          <canvas
+            ref={tagCanvas}
+            data-testid="pressure-tags"
+            style={{ position: 'absolute', left: 0, top: 0, width, height, pointerEvents: 'none' }}
+          />
+        )}
+        {width > 0 && (
+          // the tags' texts, drawn on the canvas above
           <svg
             width={width}
             height={height}
-            style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}
+            style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none', opacity: 0 }}
           >
-            <g fill={argbToCss(colors.theme2)} fontSize={tagFont} textAnchor="middle" pointerEvents="none">
+            <g fontSize={tagFont} textAnchor="middle">
               {[...tagged].map((i) => (
                 <text
                   key={i}

@@ -105,23 +105,32 @@ export interface BarBlock {
  * block bounds (the mattress axis ends at 100).
  */
 export function barBlocks(a: number, colors: readonly number[], limit = Infinity): BarBlock[] {
-  if (!(a > 0) || colors.length === 0) return [];
-  const colorAt = (i: number): number => colors[Math.min(Math.max(i, 0), colors.length - 1)];
-  const clamp = (v: number): number => Math.min(v, limit);
-  const n = Math.trunc(a / blockHeight);
   const blocks: BarBlock[] = [];
+  forEachBarBlock(a, colors, limit, (from, to, color) => blocks.push({ from, to, color }));
+  return blocks;
+}
+
+/** The blocks of `barBlocks`, handed out one by one without building a list (for every frame of a move). */
+export function forEachBarBlock(
+  a: number,
+  colors: readonly number[],
+  limit: number,
+  block: (from: number, to: number, color: number) => void,
+): void {
+  if (!(a > 0) || colors.length === 0) return;
+  const last = colors.length - 1;
+  const n = Math.trunc(a / blockHeight);
   for (let i = 0; i < n; i++) {
-    blocks.push({ from: clamp(blockHeight * i), to: clamp(blockHeight * i + 4), color: colorAt(i) });
+    block(Math.min(blockHeight * i, limit), Math.min(blockHeight * i + 4, limit), colors[Math.min(i, last)]);
   }
   const r = a % blockHeight;
   if (r !== 0) {
-    blocks.push({
-      from: clamp(blockHeight * n),
-      to: clamp(blockHeight * (n - 1) + 4 + r),
-      color: colorAt(n - 1),
-    });
+    block(
+      Math.min(blockHeight * n, limit),
+      Math.min(blockHeight * (n - 1) + 4 + r, limit),
+      colors[Math.min(Math.max(n - 1, 0), last)],
+    );
   }
-  return blocks;
 }
 
 /** The permanent value tag of a bar: its value as a truncated integer. */
