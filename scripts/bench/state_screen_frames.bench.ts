@@ -1,13 +1,18 @@
 // Frame times of the mattress state screen in headless Chromium while the twin reports live
 // values several times a second and both vital-sign animations run, at 1x and at 4x CPU
-// throttle, each beside the same screen with the feed off. The main-thread cost per value is
-// then split by a CPU profile into the twin's share (a test tool running in the same page)
-// and the app's, and measured once more with the screen closed. Figures, not gates.
+// throttle, each beside the same screen with the feed off. The main-thread cost per value (the
+// median of many short off/on/off rounds) is then split by a CPU profile into the twin's share
+// (a test tool running in the same page) and the app's, and measured once more with the screen
+// closed. Figures, not gates.
 import type { CDPSession, Page } from 'playwright-core';
 import { withLiveMattressScreen } from './live_screen';
 import { bundleWithModules, startProfile, stopProfile, type ProfileSummary } from './js_profile';
 
 const measureMs = Number(process.env.BENCH_FRAME_MS ?? 8_000);
+// the cost per value: short windows with the feed off, on and off again, many times over, so a
+// slow drift of the machine's speed falls on both sides of each difference
+const costRounds = Number(process.env.BENCH_COST_ROUNDS ?? 15);
+const costWindowMs = 1_500;
 const feedEveryMs = 200;
 const interval = 16.7;
 
@@ -47,6 +52,40 @@ async function run(page: Page, cdp: CDPSession, feed: boolean): Promise<Run> {
   const pushes = (await page.evaluate(() => window.Scene.scene.pushes)) - pushesBefore;
   if (feed) await page.evaluate(() => window.Scene.stopFeed());
   return { frames, pushes, busyMs };
+}
+
+/** Main-thread task time and values reported over one short window. */
+async function busyWindow(
+  page: Page,
+  cdp: CDPSession,
+  feed: boolean,
+): Promise<{ busyMs: number; pushes: number }> {
+  if (feed) await page.evaluate((every) => window.Scene.feedLive(every), feedEveryMs);
+  await page.waitForTimeout(300);
+  const pushesBefore = await page.evaluate(() => window.Scene.scene.pushes);
+  const busyBefore = await taskMs(cdp);
+  await page.waitForTimeout(costWindowMs);
+  const busyMs = (await taskMs(cdp)) - busyBefore;
+  const pushes = (await page.evaluate(() => window.Scene.scene.pushes)) - pushesBefore;
+  if (feed) await page.evaluate(() => window.Scene.stopFeed());
+  return { busyMs, pushes };
+}
+
+/** Main-thread ms per value: the median over rounds of (feed on − the mean of the off windows beside it) / values. */
+async function costPerValue(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ median: number; low: number; high: number }> {
+  const each: number[] = [];
+  for (let r = 0; r < costRounds; r++) {
+    const before = await busyWindow(page, cdp, false);
+    const on = await busyWindow(page, cdp, true);
+    const after = await busyWindow(page, cdp, false);
+    if (on.pushes > 0) each.push((on.busyMs - (before.busyMs + after.busyMs) / 2) / on.pushes);
+  }
+  each.sort((a, b) => a - b);
+  const at = (q: number) => each[Math.min(each.length - 1, Math.floor(each.length * q))] ?? 0;
+  return { median: at(0.5), low: at(0.25), high: at(0.75) };
 }
 
 const p95 = (f: number[]) =>
@@ -127,7 +166,8 @@ async function main(): Promise<void> {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         const off = await run(page, cdp, false);
         const on = await run(page, cdp, true);
-        const perValue = on.pushes > 0 ? (on.busyMs - off.busyMs) / on.pushes : 0;
+        const cost = await costPerValue(page, cdp);
+        const perValue = cost.median;
         if (rate === 1) perValueAt1 = perValue;
         console.log(`  CPU ${rate}x: feed off (reference) | feed on | goal`);
         console.log(
@@ -143,7 +183,10 @@ async function main(): Promise<void> {
           `    main thread busy:     ${((off.busyMs / measureMs) * 100).toFixed(0)} % | ${((on.busyMs / measureMs) * 100).toFixed(0)} %`,
         );
         console.log(
-          `    data points reported: ${on.pushes} (${(on.pushes / (measureMs / 1000)).toFixed(1)} per s); main-thread cost per value ${perValue.toFixed(2)} ms | goal <= 1 ms`,
+          `    data points reported: ${on.pushes} (${(on.pushes / (measureMs / 1000)).toFixed(1)} per s)`,
+        );
+        console.log(
+          `    main-thread cost per value (median of ${costRounds} off/on/off rounds of ${costWindowMs / 1000} s; middle half ${cost.low.toFixed(2)}-${cost.high.toFixed(2)}): ${perValue.toFixed(2)} ms | goal <= 1 ms`,
         );
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

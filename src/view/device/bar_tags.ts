@@ -68,7 +68,7 @@ export function tagRedraw(
 }
 
 interface Stamp {
-  image: OffscreenCanvas | HTMLCanvasElement;
+  image: ImageBitmap | OffscreenCanvas | HTMLCanvasElement;
   /** device pixels from the image's left edge to the text's, and from its top to the baseline */
   left: number;
   baseline: number;
@@ -77,6 +77,7 @@ interface Stamp {
 }
 
 const stampLimit = 256;
+const pad = 2;
 
 /**
  * The tags' texts, each drawn once on a small image of its own and then copied to the chart at
@@ -85,22 +86,27 @@ const stampLimit = 256;
  */
 export class TagStamps {
   private readonly stamps = new Map<string, Stamp>();
-  private look = '';
-
-  constructor(
-    private readonly newImage: (w: number, h: number) => OffscreenCanvas | HTMLCanvasElement = image,
-  ) {}
+  private font = '';
+  private color = '';
+  private ratio = 0;
+  private probe?: CanvasRenderingContext2D | null;
 
   /** Draws `tag` centred at its x on its baseline, in `font` and `color`, at `ratio` device pixels a pixel. */
   draw(ctx: CanvasRenderingContext2D, tag: DrawnTag, font: string, color: string, ratio: number): void {
-    const look = `${font}|${color}|${ratio}`;
-    if (look !== this.look || this.stamps.size >= stampLimit) {
-      this.stamps.clear();
-      this.look = look;
+    if (
+      font !== this.font ||
+      color !== this.color ||
+      ratio !== this.ratio ||
+      this.stamps.size >= stampLimit
+    ) {
+      this.clear();
+      this.font = font;
+      this.color = color;
+      this.ratio = ratio;
     }
     let stamp = this.stamps.get(tag.text);
     if (!stamp) {
-      stamp = this.stamp(tag.text, font, color, ratio);
+      stamp = this.stamp(tag.text);
       if (!stamp) return;
       this.stamps.set(tag.text, stamp);
     }
@@ -109,16 +115,22 @@ export class TagStamps {
     ctx.drawImage(stamp.image, x / ratio, y / ratio, stamp.image.width / ratio, stamp.image.height / ratio);
   }
 
-  private stamp(text: string, font: string, color: string, ratio: number): Stamp | undefined {
-    const probe = this.newImage(1, 1).getContext('2d') as CanvasRenderingContext2D | null;
-    if (!probe) return undefined;
-    probe.font = font;
-    const m = probe.measureText(text);
-    const pad = 2;
+  /** Lets the images go. */
+  clear(): void {
+    for (const { image } of this.stamps.values()) if ('close' in image) image.close();
+    this.stamps.clear();
+  }
+
+  private stamp(text: string): Stamp | undefined {
+    const { font, color, ratio } = this;
+    this.probe ??= newImage(1, 1).getContext('2d') as CanvasRenderingContext2D | null;
+    if (!this.probe) return undefined;
+    this.probe.font = font;
+    const m = this.probe.measureText(text);
     const ascent = Math.ceil((m.fontBoundingBoxAscent || m.actualBoundingBoxAscent) * ratio);
     const descent = Math.ceil((m.fontBoundingBoxDescent || m.actualBoundingBoxDescent) * ratio);
-    const image = this.newImage(Math.ceil(m.width * ratio) + pad * 2, ascent + descent + pad * 2);
-    const ctx = image.getContext('2d') as CanvasRenderingContext2D | null;
+    const canvas = newImage(Math.ceil(m.width * ratio) + pad * 2, ascent + descent + pad * 2);
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | null;
     if (!ctx) return undefined;
     ctx.font = font;
     ctx.fillStyle = color;
@@ -126,11 +138,13 @@ export class TagStamps {
     ctx.textBaseline = 'alphabetic';
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.fillText(text, pad / ratio, (pad + ascent) / ratio);
+    // a bitmap is copied from as it is; a canvas would be copied first on every draw
+    const image = 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas;
     return { image, left: pad, baseline: pad + ascent, width: m.width };
   }
 }
 
-function image(w: number, h: number): OffscreenCanvas | HTMLCanvasElement {
+function newImage(w: number, h: number): OffscreenCanvas | HTMLCanvasElement {
   if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(w, h);
   const c = document.createElement('canvas');
   c.width = w;

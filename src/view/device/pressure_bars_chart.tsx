@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { AppColors } from '../../color/app_colors';
 import { argbToCss } from '../../color_kit/app_base_colors';
 import { useAnimationsLive, useElementSize, useTweenedDraw } from './animation_hooks';
@@ -89,6 +89,10 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
     color: '',
   });
   const tagStamps = useRef(new TagStamps());
+  useEffect(() => {
+    const stamps = tagStamps.current;
+    return () => stamps.clear();
+  }, []);
   const tagList = [...tagged];
 
   const drawBars = (shown: readonly number[]): void => {
