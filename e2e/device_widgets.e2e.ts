@@ -13,11 +13,19 @@ const session = browserSession(() =>
   bundleEntry('e2e/support/device_widgets_entry.tsx', 'Widgets', { react: true }),
 );
 
-async function open(screen: 'mattress' | 'pillow' | 'adjust', opts: { frozen: boolean; heart?: number }) {
+async function open(
+  screen: 'mattress' | 'pillow' | 'adjust',
+  opts: { frozen: boolean; heart?: number; pageDraws?: boolean },
+) {
   const { context, page } = await phonePage(session.browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>');
+  // as on a platform that cannot hand a canvas to a worker
+  if (opts.pageDraws)
+    await page.evaluate(() => {
+      delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+    });
   await page.addScriptTag({ content: session.script });
   await page.evaluate(
     ([s, frozen, heart]) => {
@@ -66,19 +74,33 @@ test('new values glide into the bars and their tags', async () => {
   await context.close();
 });
 
-/** Inked pixels of the tag canvas in a box around the place a tag's text says it rests at. */
+/**
+ * Pixels in the tags' colour in a box around the place a tag's text says it rests at, from a
+ * picture of the chart with every layer but the tags' canvas hidden.
+ */
 async function tagInk(page: Page, x: number, y: number): Promise<number> {
-  return page.evaluate(
-    ([x, y]) => {
-      const c = document.querySelector<HTMLCanvasElement>('[data-testid="pressure-tags"]')!;
-      const r = c.width / c.getBoundingClientRect().width;
-      const d = c.getContext('2d')!.getImageData((x - 12) * r, (y - 12) * r, 24 * r, 14 * r).data;
-      let n = 0;
-      for (let i = 3; i < d.length; i += 4) if (d[i] > 0) n++;
-      return n;
-    },
-    [x, y] as const,
-  );
+  const chart = page.getByTestId('pressure-bars').first();
+  const setOthers = (visibility: string) =>
+    chart.evaluate((el, v) => {
+      for (const c of el.children)
+        if (c.getAttribute('data-testid') !== 'pressure-tags') (c as HTMLElement).style.visibility = v;
+    }, visibility);
+  await setOthers('hidden');
+  const box = (await chart.boundingBox())!;
+  const png = await page.screenshot({
+    clip: { x: box.x + x - 12, y: box.y + y - 12, width: 24, height: 14 },
+  });
+  await setOthers('');
+  return page.evaluate(async (b64) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+    const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const d = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    let n = 0;
+    // the tags are a bright blue; the card behind them is a dark one
+    for (let i = 0; i < d.length; i += 4) if (d[i + 2] >= 150 && d[i] < 120) n++;
+    return n;
+  }, png.toString('base64'));
 }
 
 const tagPlace = async (page: Page, bar: number) => {
@@ -86,23 +108,29 @@ const tagPlace = async (page: Page, bar: number) => {
   return { x: Number(await tag.getAttribute('x')), y: Number(await tag.getAttribute('y')) };
 };
 
-test('the tags are drawn where their bars end, and a moved tag leaves nothing behind', async () => {
-  const { context, page, errors } = await open('mattress', { frozen: false });
-  await expect.poll(() => page.locator('[data-tag="2"]').textContent()).toBe('40');
-  const before = await tagPlace(page, 2);
-  expect(await tagInk(page, before.x, before.y)).toBeGreaterThan(10);
-  await page.evaluate(() => window.Widgets.state.values.splice(0, 1, 70));
-  await expect.poll(() => page.locator('[data-tag="2"]').textContent()).toBe('70');
-  const after = await tagPlace(page, 2);
-  expect(after.y).toBeGreaterThan(before.y + 20);
-  expect(await tagInk(page, after.x, after.y)).toBeGreaterThan(10);
-  expect(await tagInk(page, before.x, before.y)).toBe(0);
-  // the neighbouring part's tag is untouched
-  const back = await tagPlace(page, 8);
-  expect(await tagInk(page, back.x, back.y)).toBeGreaterThan(10);
-  expect(errors).toEqual([]);
-  await context.close();
-});
+test.each([
+  ['in a worker', false],
+  ['on the page', true],
+])(
+  'the tags are drawn where their bars end, and a moved tag leaves nothing behind (%s)',
+  async (_n, pageDraws) => {
+    const { context, page, errors } = await open('mattress', { frozen: false, pageDraws });
+    await expect.poll(() => page.locator('[data-tag="2"]').textContent()).toBe('40');
+    const before = await tagPlace(page, 2);
+    expect(await tagInk(page, before.x, before.y)).toBeGreaterThan(10);
+    await page.evaluate(() => window.Widgets.state.values.splice(0, 1, 70));
+    await expect.poll(() => page.locator('[data-tag="2"]').textContent()).toBe('70');
+    const after = await tagPlace(page, 2);
+    expect(after.y).toBeGreaterThan(before.y + 20);
+    expect(await tagInk(page, after.x, after.y)).toBeGreaterThan(10);
+    expect(await tagInk(page, before.x, before.y)).toBe(0);
+    // the neighbouring part's tag is untouched
+    const back = await tagPlace(page, 8);
+    expect(await tagInk(page, back.x, back.y)).toBeGreaterThan(10);
+    expect(errors).toEqual([]);
+    await context.close();
+  },
+);
 
 test('live traces move from frame to frame; a pillow rate of 200 stays inside its card', async () => {
   const { context, page } = await open('mattress', { frozen: false, heart: 200 });

@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { AppColors } from '../../color/app_colors';
 import { argbToCss } from '../../color_kit/app_base_colors';
-import { useAnimationsLive, useElementSize, useTweenedDraw } from './animation_hooks';
-import { TagStamps, tagRedraw, type DrawnTag } from './bar_tags';
-import { CanvasSurface } from './canvas_surface';
-import { axisTicks, barPositions, barTag, barWidth, forEachBarBlock } from './geometry/bar_geometry';
+import { useAnimationsLive, useElementSize } from './animation_hooks';
+import { openPainter, type PainterHost } from './pressure_painter_host';
+import { tagY as tagBaseline, type PainterLook } from './pressure_painter';
+import { axisTicks, barPositions, barTag, barWidth } from './geometry/bar_geometry';
 
 export interface PressureBarsChartProps {
   bars: readonly number[];
@@ -63,128 +63,102 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
   const tagged = new Set(labelIndexes);
   if (touched !== undefined) tagged.add(touched);
   const limit = down ? fullScale : Infinity;
-  const tagY = (a: number): number => {
-    const end = yOf(Math.min(a, limit));
-    return down ? end + tagFont - 1 : end - 1;
-  };
+  const tagY = (a: number): number => tagBaseline({ plotTop, plotH, fullScale, down, limit, tagFont }, a);
 
-  // The bars and their tags move on every frame of a change. They are drawn on canvases, and
-  // only the few nodes that hold their values are written, so neither the chart nor the page
-  // around it is rendered or laid out again for each frame.
-  const look = useRef({ key: '', css: new Map<number, string>() });
-  const colorsKey = props.colors.join(',');
-  if (look.current.key !== colorsKey) {
-    look.current = { key: colorsKey, css: new Map(props.colors.map((c) => [c, argbToCss(c)])) };
-  }
-  const barSurface = useRef(new CanvasSurface());
-  const buckets = useRef(new Map<number, number[]>());
-  const drawn = useRef<{ values: number[]; geometry: string }>({ values: [], geometry: '' });
-  // what each value node shows now: a node is written only when its value moved
-  const written = useRef(new WeakMap<Element, number>());
+  // The bars and their tags move on every frame of a change. They are drawn on two canvases by a
+  // painter of their own, off the page where the platform allows, so neither the chart nor the
+  // page around it is rendered, laid out or painted again for each frame. What the page holds of
+  // them (each bar's value, each tag's text) is written once they have come to rest.
   const tagCanvas = useRef<HTMLCanvasElement>(null);
-  const tagSurface = useRef(new CanvasSurface());
-  const tagsDrawn = useRef<{ tags: Map<number, DrawnTag>; font: string; color: string }>({
-    tags: new Map(),
-    font: '',
-    color: '',
-  });
-  const tagStamps = useRef(new TagStamps());
-  useEffect(() => {
-    const stamps = tagStamps.current;
-    return () => stamps.clear();
-  }, []);
-  const tagList = [...tagged];
+  const painter = useRef<{
+    bars: HTMLCanvasElement;
+    tags: HTMLCanvasElement;
+    host: PainterHost;
+    font: string;
+  }>(undefined);
+  const sent = useRef({ look: '', values: '' });
+  const atRest = useRef(true);
 
-  const drawBars = (shown: readonly number[]): void => {
-    const surface = barSurface.current.pen(canvas.current, width, height);
-    if (!surface) return;
-    const { ctx } = surface;
-    const geometry = `${colorsKey}|${xs.join(',')}`;
-    const last = drawn.current;
-    const all = surface.fresh || last.geometry !== geometry || last.values.length !== shown.length;
-    if (all) {
-      ctx.clearRect(0, 0, width, height);
-      drawn.current = { values: [], geometry };
-    }
-    // the blocks of every moved bar, by colour: a colour is set once a frame, not once a block
-    const byColor = buckets.current;
-    for (const rects of byColor.values()) rects.length = 0;
-    let x = 0;
-    const block = (from: number, to: number, color: number): void => {
-      const y1 = yOf(from);
-      const y2 = yOf(to);
-      let rects = byColor.get(color);
-      if (!rects) byColor.set(color, (rects = []));
-      rects.push(x, Math.min(y1, y2), Math.abs(y2 - y1));
-    };
-    for (let i = 0; i < shown.length; i++) {
-      const a = shown[i];
-      // only the bars that moved are drawn again
-      if (!all && drawn.current.values[i] === a) continue;
-      drawn.current.values[i] = a;
-      x = xs[i];
-      ctx.clearRect(x, plotTop, barWidth, plotH);
-      forEachBarBlock(a, props.colors, limit, block);
-    }
-    for (const [color, rects] of byColor) {
-      if (rects.length === 0) continue;
-      ctx.fillStyle = look.current.css.get(color) ?? argbToCss(color);
-      for (let k = 0; k < rects.length; k += 3) ctx.fillRect(rects[k], rects[k + 1], barWidth, rects[k + 2]);
-    }
-  };
-
-  // the tags count along with their bars
-  const drawTags = (shown: readonly number[]): void => {
-    const el = tagCanvas.current;
-    const surface = tagSurface.current.pen(el, width, height);
-    if (!el || !surface) return;
-    const { ctx, ratio } = surface;
-    const last = tagsDrawn.current;
-    const color = argbToCss(colors.theme2);
-    if (surface.fresh || !last.font) {
-      last.font = `${tagFont}px ${getComputedStyle(el).fontFamily}`;
-      last.tags.clear();
-    }
-    if (last.color !== color) {
-      ctx.clearRect(0, 0, width, height);
-      last.tags.clear();
-      last.color = color;
-    }
-    const next = new Map<number, DrawnTag>();
-    for (const i of tagList) {
-      const a = shown[i] ?? 0;
-      next.set(i, { text: barTag(a), x: xs[i] + barWidth / 2, y: tagY(a) });
-    }
-    const { clear, draw } = tagRedraw(last.tags, next, tagFont);
-    for (const b of clear) ctx.clearRect(b.left, b.top, b.right - b.left, b.bottom - b.top);
-    for (const i of draw) tagStamps.current.draw(ctx, next.get(i)!, last.font, color, ratio);
-    last.tags = next;
-  };
-
-  // what the tags read in the page, for assistive technology: the value each tag comes to rest
-  // at, written when a move ends and not on every frame
-  const writeTagTexts = (shown: readonly number[]): void => {
+  const writeAtRest = (values: readonly number[]): void => {
+    barNodes.current.forEach((node, i) => {
+      const v = String(values[i] ?? 0);
+      if (node && node.getAttribute('data-value') !== v) node.setAttribute('data-value', v);
+    });
     for (const [i, node] of tagNodes.current) {
-      const a = shown[i] ?? 0;
+      const a = values[i] ?? 0;
       const text = barTag(a);
       if (node.textContent !== text) node.textContent = text;
       const y = String(tagY(a));
       if (node.getAttribute('y') !== y) node.setAttribute('y', y);
     }
   };
+  const onRest = useRef(() => undefined as void);
+  onRest.current = () => {
+    atRest.current = true;
+    writeAtRest(bars);
+  };
 
-  useTweenedDraw(props.bars, 150, live, (shown) => {
-    drawBars(shown);
-    drawTags(shown);
-    const seen = written.current;
-    shown.forEach((a, i) => {
-      const node = barNodes.current[i];
-      if (!node || seen.get(node) === a) return;
-      seen.set(node, a);
-      node.setAttribute('data-value', String(a));
-    });
-    if (shown.length === bars.length && shown.every((a, i) => a === bars[i])) writeTagTexts(shown);
+  useLayoutEffect(() => {
+    const barsEl = canvas.current;
+    const tagsEl = tagCanvas.current;
+    let p = painter.current;
+    // the painter follows its canvases: a chart shown again gets a new one
+    if (p && (p.bars !== barsEl || p.tags !== tagsEl)) {
+      p.host.dispose();
+      p = painter.current = undefined;
+      sent.current = { look: '', values: '' };
+    }
+    if (!p && barsEl && tagsEl) {
+      const font = `${tagFont}px ${getComputedStyle(tagsEl).fontFamily}`;
+      p = painter.current = {
+        bars: barsEl,
+        tags: tagsEl,
+        font,
+        host: openPainter(barsEl, tagsEl, 150, () => onRest.current()),
+      };
+    }
+    if (!p) return;
+    const look: PainterLook = {
+      width,
+      height,
+      ratio: typeof devicePixelRatio === 'number' ? devicePixelRatio : 1,
+      xs,
+      plotTop,
+      plotH,
+      down,
+      limit,
+      fullScale,
+      levelColors: [...props.colors],
+      levelCss: props.colors.map(argbToCss),
+      tagged: [...tagged],
+      tagFont,
+      font: p.font,
+      tagColor: argbToCss(colors.theme2),
+    };
+    const lookKey = JSON.stringify(look);
+    if (sent.current.look !== lookKey) {
+      sent.current.look = lookKey;
+      p.host.look(look);
+    }
+    const moving = live && typeof requestAnimationFrame === 'function';
+    const valuesKey = `${moving}|${bars.join(',')}`;
+    if (sent.current.values !== valuesKey) {
+      // the first values, and any values while the animations are off, are drawn at once
+      const glide = moving && sent.current.values !== '';
+      sent.current.values = valuesKey;
+      atRest.current = !glide;
+      p.host.values(bars, glide);
+    }
+    // nodes that came with this render (a touched bar's tag) read the resting values at once
+    if (atRest.current) writeAtRest(bars);
   });
+  useEffect(
+    () => () => {
+      painter.current?.host.dispose();
+      painter.current = undefined;
+    },
+    [],
+  );
 
   const onTapSlot = useRef(props.onTapSlot);
   onTapSlot.current = props.onTapSlot;

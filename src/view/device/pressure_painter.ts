@@ -1,0 +1,203 @@
+// Draws a pressure chart's moving parts, its level blocks and its value tags, on two canvases,
+// and moves them from the values shown to new ones over a fixed time, linearly. Free of the page:
+// it runs in a worker where the platform lets a canvas be drawn there, and on the page otherwise.
+import { TagStamps, tagRedraw, type DrawnTag } from './bar_tags';
+import { barTag, barWidth, forEachBarBlock } from './geometry/bar_geometry';
+
+/** What the painter needs of the chart's layout and look. */
+export interface PainterLook {
+  /** logical pixels, and device pixels a logical pixel */
+  width: number;
+  height: number;
+  ratio: number;
+  /** left edge of each bar */
+  xs: number[];
+  plotTop: number;
+  plotH: number;
+  /** bars hang from the top edge */
+  down: boolean;
+  /** where block bounds are clamped */
+  limit: number;
+  fullScale: number;
+  levelColors: number[];
+  /** the CSS colour of each level colour, in the same order */
+  levelCss: string[];
+  /** bars carrying a tag */
+  tagged: number[];
+  tagFont: number;
+  /** CSS font of the tags, and their colour */
+  font: string;
+  tagColor: string;
+}
+
+export type PainterCanvas = HTMLCanvasElement | OffscreenCanvas;
+
+type Pen = CanvasRenderingContext2D;
+
+export class PressurePainter {
+  private lookNow?: PainterLook;
+  private shown: number[] = [];
+  private from: number[] = [];
+  private target: number[] = [];
+  private startedAt?: number;
+  private moving = false;
+  /** the values each bar shows on the canvas now; empty after a resize */
+  private drawnBars: number[] = [];
+  private drawnTags = new Map<number, DrawnTag>();
+  private readonly stamps = new TagStamps();
+  private readonly buckets = new Map<number, number[]>();
+
+  constructor(
+    private readonly barsCanvas: PainterCanvas,
+    private readonly tagsCanvas: PainterCanvas,
+    private readonly durationMs: number,
+  ) {}
+
+  /** A new layout or look: everything is drawn again at the values shown. */
+  look(look: PainterLook): void {
+    const old = this.lookNow;
+    this.lookNow = look;
+    const resized =
+      !old || old.width !== look.width || old.height !== look.height || old.ratio !== look.ratio;
+    const bars = this.pen(this.barsCanvas, resized);
+    const tags = this.pen(this.tagsCanvas, resized);
+    bars?.clearRect(0, 0, look.width, look.height);
+    tags?.clearRect(0, 0, look.width, look.height);
+    this.drawnBars = [];
+    this.drawnTags = new Map();
+    this.draw(this.shown);
+  }
+
+  /**
+   * New values to show. Live, the bars move to them over the painter's time from what they show
+   * now (`moving` is then true until a frame reports rest); otherwise, or when there is nothing to
+   * move from, they are drawn at once.
+   */
+  values(target: readonly number[], live: boolean): { moving: boolean } {
+    const next = [...target];
+    const from = this.shown;
+    this.target = next;
+    if (!live || from.length !== next.length) {
+      this.moving = false;
+      this.shown = next;
+      this.draw(next);
+      return { moving: false };
+    }
+    if (next.every((v, i) => v === from[i])) {
+      // already there, or on the way there
+      return { moving: this.moving };
+    }
+    this.from = [...from];
+    this.startedAt = undefined;
+    this.moving = true;
+    return { moving: true };
+  }
+
+  /** Draws the frame at `now` (ms, any clock); true when the bars have come to rest with it. */
+  frame(now: number): boolean {
+    if (!this.moving) return true;
+    this.startedAt ??= now;
+    const t = Math.min(1, (now - this.startedAt) / this.durationMs);
+    const { from, target } = this;
+    if (t >= 1) {
+      this.shown = target;
+      this.moving = false;
+    } else {
+      // a list of its own for every frame would be garbage 60 times a second
+      const between =
+        this.shown === target || this.shown === from ? new Array<number>(target.length) : this.shown;
+      for (let i = 0; i < target.length; i++) between[i] = from[i] + (target[i] - from[i]) * t;
+      this.shown = between;
+    }
+    this.draw(this.shown);
+    return !this.moving;
+  }
+
+  get isMoving(): boolean {
+    return this.moving;
+  }
+
+  /** Lets the tag images go. */
+  dispose(): void {
+    this.stamps.clear();
+  }
+
+  private pen(canvas: PainterCanvas, resized: boolean): Pen | undefined {
+    const look = this.lookNow;
+    const ctx = canvas.getContext('2d') as Pen | null;
+    if (!look || !ctx) return undefined;
+    if (resized) {
+      canvas.width = Math.round(look.width * look.ratio);
+      canvas.height = Math.round(look.height * look.ratio);
+      ctx.setTransform(look.ratio, 0, 0, look.ratio, 0, 0);
+    }
+    return ctx;
+  }
+
+  private draw(shown: readonly number[]): void {
+    const look = this.lookNow;
+    if (!look || look.width <= 0 || look.height <= 0) return;
+    const bars = this.barsCanvas.getContext('2d') as Pen | null;
+    const tags = this.tagsCanvas.getContext('2d') as Pen | null;
+    if (bars) this.drawBars(bars, look, shown);
+    if (tags) this.drawTags(tags, look, shown);
+  }
+
+  private yOf(look: PainterLook, units: number): number {
+    const { plotTop, plotH, fullScale, down } = look;
+    return down ? plotTop + (units / fullScale) * plotH : plotTop + plotH - (units / fullScale) * plotH;
+  }
+
+  private drawBars(ctx: Pen, look: PainterLook, shown: readonly number[]): void {
+    const all = this.drawnBars.length !== shown.length;
+    // the blocks of every moved bar, by colour: a colour is set once a frame, not once a block
+    const byColor = this.buckets;
+    for (const rects of byColor.values()) rects.length = 0;
+    let x = 0;
+    const block = (from: number, to: number, color: number): void => {
+      const y1 = this.yOf(look, from);
+      const y2 = this.yOf(look, to);
+      let rects = byColor.get(color);
+      if (!rects) byColor.set(color, (rects = []));
+      rects.push(x, Math.min(y1, y2), Math.abs(y2 - y1));
+    };
+    for (let i = 0; i < shown.length; i++) {
+      const a = shown[i];
+      // only the bars that moved are drawn again
+      if (!all && this.drawnBars[i] === a) continue;
+      this.drawnBars[i] = a;
+      x = look.xs[i];
+      ctx.clearRect(x, look.plotTop, barWidth, look.plotH);
+      forEachBarBlock(a, look.levelColors, look.limit, block);
+    }
+    for (const [color, rects] of byColor) {
+      if (rects.length === 0) continue;
+      const at = look.levelColors.indexOf(color);
+      ctx.fillStyle = look.levelCss[at] ?? '#000';
+      for (let k = 0; k < rects.length; k += 3) ctx.fillRect(rects[k], rects[k + 1], barWidth, rects[k + 2]);
+    }
+  }
+
+  private drawTags(ctx: Pen, look: PainterLook, shown: readonly number[]): void {
+    const next = new Map<number, DrawnTag>();
+    for (const i of look.tagged) {
+      const a = shown[i] ?? 0;
+      next.set(i, { text: barTag(a), x: look.xs[i] + barWidth / 2, y: tagY(look, a) });
+    }
+    const { clear, draw } = tagRedraw(this.drawnTags, next, look.tagFont);
+    for (const b of clear) ctx.clearRect(b.left, b.top, b.right - b.left, b.bottom - b.top);
+    for (const i of draw) this.stamps.draw(ctx, next.get(i)!, look.font, look.tagColor, look.ratio);
+    this.drawnTags = next;
+  }
+}
+
+/** The baseline of the tag of a bar of value `a`: just past the bar's end. */
+export function tagY(
+  look: Pick<PainterLook, 'plotTop' | 'plotH' | 'fullScale' | 'down' | 'limit' | 'tagFont'>,
+  a: number,
+): number {
+  const units = Math.min(a, look.limit);
+  const { plotTop, plotH, fullScale, down } = look;
+  const end = down ? plotTop + (units / fullScale) * plotH : plotTop + plotH - (units / fullScale) * plotH;
+  return down ? end + look.tagFont - 1 : end - 1;
+}
