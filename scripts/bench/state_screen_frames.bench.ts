@@ -11,7 +11,8 @@ import { bundleWithModules, startProfile, stopProfile, type ProfileSummary } fro
 const measureMs = Number(process.env.BENCH_FRAME_MS ?? 8_000);
 // the cost per value: short windows with the feed off, on and off again, many times over, so a
 // slow drift of the machine's speed falls on both sides of each difference
-const costRounds = Number(process.env.BENCH_COST_ROUNDS ?? 15);
+// (at 1x, where the goal is taken; fewer at 4x)
+const costRounds = Number(process.env.BENCH_COST_ROUNDS ?? 25);
 const costWindowMs = 1_500;
 const feedEveryMs = 200;
 const interval = 16.7;
@@ -75,9 +76,10 @@ async function busyWindow(
 async function costPerValue(
   page: Page,
   cdp: CDPSession,
+  rounds: number,
 ): Promise<{ median: number; low: number; high: number }> {
   const each: number[] = [];
-  for (let r = 0; r < costRounds; r++) {
+  for (let r = 0; r < rounds; r++) {
     const before = await busyWindow(page, cdp, false);
     const on = await busyWindow(page, cdp, true);
     const after = await busyWindow(page, cdp, false);
@@ -104,7 +106,7 @@ function group(id: string): string {
   if (/^src\/(platform\/ble|logic\/ble_|tarnix_)/.test(p)) return 'Bluetooth layer';
   if (/^src\/(logic|model)\/|^src\/base_kit\/log_utils/.test(p)) return 'dispatcher and device logic';
   if (/^src\/view\/device\/(vital_|animation_|geometry\/vital)/.test(p)) return 'heart and breath traces';
-  if (/^src\/view\/device\/(pressure_bars|geometry\/bar)/.test(p)) return 'pressure chart';
+  if (/^src\/view\/device\/(pressure_|bar_tags|geometry\/bar)/.test(p)) return 'pressure chart';
   if (/^src\/(view|page)\//.test(p)) return 'state screen views';
   return 'other app code';
 }
@@ -166,7 +168,8 @@ async function main(): Promise<void> {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         const off = await run(page, cdp, false);
         const on = await run(page, cdp, true);
-        const cost = await costPerValue(page, cdp);
+        const rounds = rate === 1 ? costRounds : Math.ceil(costRounds / 2.5);
+        const cost = await costPerValue(page, cdp, rounds);
         const perValue = cost.median;
         if (rate === 1) perValueAt1 = perValue;
         console.log(`  CPU ${rate}x: feed off (reference) | feed on | goal`);
@@ -186,7 +189,7 @@ async function main(): Promise<void> {
           `    data points reported: ${on.pushes} (${(on.pushes / (measureMs / 1000)).toFixed(1)} per s)`,
         );
         console.log(
-          `    main-thread cost per value (median of ${costRounds} off/on/off rounds of ${costWindowMs / 1000} s; middle half ${cost.low.toFixed(2)}-${cost.high.toFixed(2)}): ${perValue.toFixed(2)} ms | goal <= 1 ms`,
+          `    main-thread cost per value (median of ${rounds} off/on/off rounds of ${costWindowMs / 1000} s; middle half ${cost.low.toFixed(2)}-${cost.high.toFixed(2)}): ${perValue.toFixed(2)} ms${rate === 1 ? ' | goal <= 1 ms' : ''}`,
         );
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
