@@ -263,13 +263,12 @@ export function sampleReport(bed: Bed, inbedTime: number, samples = 60, label = 
 export function demoNights(bed: Bed, now: Date, nights = 7, samples = 32): string[] {
   const out: string[] = [];
   for (let n = 1; n <= nights; n++) {
-    // to bed shortly after midnight, so last night falls on today's date; a night not over yet
-    // (before 09:00) moves the week back by a day
-    const shift = now.getHours() < 9 ? 1 : 0;
+    // to bed shortly after midnight, so last night falls on today's date at any hour of the day
+    // (before 09:00 it is still going on): the report tab opens on a report whenever it is tried
     const bedtime = new Date(
       now.getFullYear(),
       now.getMonth(),
-      now.getDate() - n + 1 - shift,
+      now.getDate() - n + 1,
       0,
       10 * ((n + bed) % 5),
     );
