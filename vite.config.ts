@@ -31,7 +31,7 @@ function compileOnLoad(names: string[]): Plugin {
 
 export default defineConfig({
   // the demo's drawn product pictures and legal pages, on the dev and preview servers
-  plugins: [react(), demoAssets(), compileOnLoad(['index', 'mobx', 'shell'])],
+  plugins: [react(), demoAssets(), compileOnLoad(['index', 'shell'])],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -43,15 +43,17 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        // the first screen's script in parts the browser fetches and parses side by side
+        // the first screen's script in three parts parsed side by side: React, the shared shell
+        // and the app's start; each more script costs the main thread its own response and
+        // module steps, which at a slow CPU outweighs a finer split
         codeSplitting: {
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
-            { name: 'mobx', test: /node_modules[\\/](mobx|mobx-react-lite)[\\/]/ },
-            // the catalogues: mostly texts and getters the first screen does not call
-            { name: 'texts', test: /src[\\/]generated[\\/](intl|l10n)[\\/]/ },
-            // the route stack, the controllers and the colours: the first screen's, shared by every screen
-            { name: 'shell', test: /src[\\/](platform[\\/](nav|registry)|color_kit)[\\/]/ },
+            // mobx, the catalogues, the route stack, the controllers and the colours: every screen's
+            {
+              name: 'shell',
+              test: /node_modules[\\/](mobx|mobx-react-lite)[\\/]|src[\\/](generated[\\/](intl|l10n)|platform[\\/](nav|registry)|color_kit)[\\/]/,
+            },
           ],
         },
       },
