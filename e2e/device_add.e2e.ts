@@ -242,6 +242,7 @@ test('signed in: a mattress first added without Wi-Fi is provisioned later and o
   try {
     const home = await signIn(cloud, page, context, '13800000003');
     await searchBoth(page);
+    await holdStillForBed(page);
     await page.getByTestId(`device-find-row-${BED}`).click();
     await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('/device_add/device_connect');
     // skip: the bed is listed as a local device
