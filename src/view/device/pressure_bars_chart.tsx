@@ -3,7 +3,7 @@ import { AppColors } from '../../color/app_colors';
 import { argbToCss } from '../../color_kit/app_base_colors';
 import { useAnimationsLive, useElementSize } from './animation_hooks';
 import { openPainter, type PainterHost } from './pressure_painter_host';
-import { tagY as tagBaseline, type PainterLook } from './pressure_painter';
+import { tagY as tagBaseline, unitsToY, type PainterLook } from './pressure_painter';
 import { axisTicks, barPositions, barTag, barWidth } from './geometry/bar_geometry';
 
 export interface PressureBarsChartProps {
@@ -54,8 +54,7 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
   const xs = barPositions(bars.length, plotW).map((x) => plotLeft + x);
   const down = direction === 'down';
   // units away from the axis to a y position
-  const yOf = (units: number): number =>
-    down ? plotTop + (units / fullScale) * plotH : plotTop + plotH - (units / fullScale) * plotH;
+  const yOf = (units: number): number => unitsToY({ plotTop, plotH, fullScale, down }, units);
   const slots = props.slotIndexes ?? bars.map((_, i) => i);
   const slotWidth = xs.length > 1 ? xs[1] - xs[0] : plotW;
   const bandTop = plotTop + plotH;
@@ -129,7 +128,6 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
       limit,
       fullScale,
       levelColors: [...props.colors],
-      levelCss: props.colors.map(argbToCss),
       tagged: [...tagged],
       tagFont,
       font: p.font,

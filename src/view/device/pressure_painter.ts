@@ -2,6 +2,7 @@
 // and moves them from the values shown to new ones over a fixed time, linearly. Free of the page:
 // it runs in a worker where the platform lets a canvas be drawn there, and on the page otherwise.
 import { TagStamps, tagRedraw, type DrawnTag } from './bar_tags';
+import { argbToCss } from '../../color_kit/app_base_colors';
 import { barTag, barWidth, forEachBarBlock } from './geometry/bar_geometry';
 
 /** What the painter needs of the chart's layout and look. */
@@ -20,8 +21,6 @@ export interface PainterLook {
   limit: number;
   fullScale: number;
   levelColors: number[];
-  /** the CSS colour of each level colour, in the same order */
-  levelCss: string[];
   /** bars carrying a tag */
   tagged: number[];
   tagFont: number;
@@ -46,6 +45,8 @@ export class PressurePainter {
   private drawnTags = new Map<number, DrawnTag>();
   private readonly stamps = new TagStamps();
   private readonly buckets = new Map<number, number[]>();
+  /** each level colour as CSS, worked out once a look */
+  private css = new Map<number, string>();
 
   constructor(
     private readonly barsCanvas: PainterCanvas,
@@ -57,6 +58,7 @@ export class PressurePainter {
   look(look: PainterLook): void {
     const old = this.lookNow;
     this.lookNow = look;
+    this.css = new Map(look.levelColors.map((c) => [c, argbToCss(c)]));
     const resized =
       !old || old.width !== look.width || old.height !== look.height || old.ratio !== look.ratio;
     const bars = this.pen(this.barsCanvas, resized);
@@ -143,11 +145,6 @@ export class PressurePainter {
     if (tags) this.drawTags(tags, look, shown);
   }
 
-  private yOf(look: PainterLook, units: number): number {
-    const { plotTop, plotH, fullScale, down } = look;
-    return down ? plotTop + (units / fullScale) * plotH : plotTop + plotH - (units / fullScale) * plotH;
-  }
-
   private drawBars(ctx: Pen, look: PainterLook, shown: readonly number[]): void {
     const all = this.drawnBars.length !== shown.length;
     // the blocks of every moved bar, by colour: a colour is set once a frame, not once a block
@@ -155,8 +152,8 @@ export class PressurePainter {
     for (const rects of byColor.values()) rects.length = 0;
     let x = 0;
     const block = (from: number, to: number, color: number): void => {
-      const y1 = this.yOf(look, from);
-      const y2 = this.yOf(look, to);
+      const y1 = unitsToY(look, from);
+      const y2 = unitsToY(look, to);
       let rects = byColor.get(color);
       if (!rects) byColor.set(color, (rects = []));
       rects.push(x, Math.min(y1, y2), Math.abs(y2 - y1));
@@ -172,8 +169,7 @@ export class PressurePainter {
     }
     for (const [color, rects] of byColor) {
       if (rects.length === 0) continue;
-      const at = look.levelColors.indexOf(color);
-      ctx.fillStyle = look.levelCss[at] ?? '#000';
+      ctx.fillStyle = this.css.get(color) ?? argbToCss(color);
       for (let k = 0; k < rects.length; k += 3) ctx.fillRect(rects[k], rects[k + 1], barWidth, rects[k + 2]);
     }
   }
@@ -191,13 +187,16 @@ export class PressurePainter {
   }
 }
 
+type Axis = Pick<PainterLook, 'plotTop' | 'plotH' | 'fullScale' | 'down'>;
+
+/** The y position of a point `units` away from the value axis. */
+export function unitsToY(axis: Axis, units: number): number {
+  const { plotTop, plotH, fullScale, down } = axis;
+  return down ? plotTop + (units / fullScale) * plotH : plotTop + plotH - (units / fullScale) * plotH;
+}
+
 /** The baseline of the tag of a bar of value `a`: just past the bar's end. */
-export function tagY(
-  look: Pick<PainterLook, 'plotTop' | 'plotH' | 'fullScale' | 'down' | 'limit' | 'tagFont'>,
-  a: number,
-): number {
-  const units = Math.min(a, look.limit);
-  const { plotTop, plotH, fullScale, down } = look;
-  const end = down ? plotTop + (units / fullScale) * plotH : plotTop + plotH - (units / fullScale) * plotH;
-  return down ? end + look.tagFont - 1 : end - 1;
+export function tagY(axis: Axis & Pick<PainterLook, 'limit' | 'tagFont'>, a: number): number {
+  const end = unitsToY(axis, Math.min(a, axis.limit));
+  return axis.down ? end + axis.tagFont - 1 : end - 1;
 }
