@@ -133,6 +133,9 @@ function VitalCard(props: {
   testId: string;
   children: ReactNode;
 }): ReactElement {
+  // The card's size never follows what it shows (its width is the row's share, its height
+  // the aspect ratio), so its content is laid out on its own: a new rate lays out only the card,
+  // not the screen around it.
   return (
     <div
       data-testid={props.testId}
@@ -142,25 +145,34 @@ function VitalCard(props: {
         aspectRatio: '230 / 317',
         background: cardColor,
         borderRadius: 15,
-        padding: 10,
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
+        position: 'relative',
         color: '#fff',
       }}
     >
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <span style={{ fontSize: 17 }}>{props.title}</span>
-        {/* the arrow leads nowhere yet */}
-        {BaseStyleWidget.getArrow()}
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          padding: 10,
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          contain: 'strict',
+        }}
+      >
+        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+          <span style={{ fontSize: 17 }}>{props.title}</span>
+          {/* the arrow leads nowhere yet */}
+          {BaseStyleWidget.getArrow()}
+        </div>
+        <div style={{ display: 'flex', alignItems: 'flex-end' }}>
+          <span data-testid={`${props.testId}-value`} style={{ fontSize: 34, lineHeight: 1.2 }}>
+            {props.text ?? wholeNumber(props.value)}
+          </span>
+          <span style={{ fontSize: 17, marginBottom: 5 }}>{S.current.time_minute}</span>
+        </div>
+        <div style={{ flex: 1, minHeight: 0 }}>{props.children}</div>
       </div>
-      <div style={{ display: 'flex', alignItems: 'flex-end' }}>
-        <span data-testid={`${props.testId}-value`} style={{ fontSize: 34, lineHeight: 1.2 }}>
-          {props.text ?? wholeNumber(props.value)}
-        </span>
-        <span style={{ fontSize: 17, marginBottom: 5 }}>{S.current.time_minute}</span>
-      </div>
-      <div style={{ flex: 1, minHeight: 0 }}>{props.children}</div>
     </div>
   );
 }

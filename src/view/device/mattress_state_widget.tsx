@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useRef, useState, type PointerEvent, type ReactElement } from 'react';
+import { Fragment, memo, useMemo, useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { DeviceImage } from '../../assets/device/device_images';
 import { autoHeight, autoWidth } from '../../base_kit/physical_device_type';
 import { AppColors } from '../../color/app_colors';
@@ -43,20 +43,29 @@ export interface MattressStateWidgetProps {
 }
 
 const dimSide = 0xff034881;
+const levelColors = mattressLevelColors();
 const slop = 8;
 
 /** The pressure card of one bed side: side headers, bed picture and the hanging bar chart. */
 export const MattressStateWidget = observer(function MattressStateWidget(
   props: MattressStateWidgetProps,
 ): ReactElement {
-  const { curSide, onTapSide, onTapBody } = props;
+  const { curSide, onTapBody } = props;
   const isFour = props.isFour ?? false;
   const onlyLeft = props.isOnlyLeft ?? false;
   const bars = mattressBarValues(props.values);
   const labelIndexes = mattressLabelIndexes(isFour);
-  const barLabels = mattressBarLabels(
-    traceModeList().map((m) => m.title ?? ''),
-    isFour,
+  // the part titles follow the language: `S.current` is replaced when it changes
+  const texts = S.current;
+  const barLabels = useMemo(
+    () =>
+      mattressBarLabels(
+        traceModeList().map((m) => m.title ?? ''),
+        isFour,
+      ).slice(0, bars.length),
+    // the titles are read from `texts`
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [texts, isFour, bars.length],
   );
   const [fallbackBody] = useState(() => ({ left: zeroBox(), right: zeroBox() }));
   const side = curSide.get();
@@ -67,10 +76,21 @@ export const MattressStateWidget = observer(function MattressStateWidget(
   ).get();
   const selectBottom = selectedLabelBar(selectedPart, labelIndexes);
 
-  const chooseSide = (s: number): void => {
-    runInAction(() => curSide.set(s));
-    onTapSide(s);
-  };
+  // the latest props for the handlers, so the parts below keep the same handlers from one
+  // render to the next and a new value renders none of them again
+  const latest = useRef(props);
+  latest.current = props;
+  const [on] = useState(() => ({
+    chooseSide(s: number): void {
+      runInAction(() => latest.current.curSide.set(s));
+      latest.current.onTapSide(s);
+    },
+    tapAiBedMode(): void {
+      const p = latest.current;
+      runInAction(() => p.selectBedMode?.set(1));
+      p.onTapAiBedMode?.(1);
+    },
+  }));
 
   // horizontal swipe anywhere on the card picks a side; the click a mouse swipe ends with is
   // swallowed. A finger swipe ends with no click, so the next press clears the flag: the tap
@@ -98,12 +118,99 @@ export const MattressStateWidget = observer(function MattressStateWidget(
     drag.current = undefined;
     if (!d?.started || d.startX === undefined) return;
     swallowClick.current = true;
-    if (!onlyLeft) chooseSide(swipeSide(d.startX, e.clientX));
+    if (!onlyLeft) on.chooseSide(swipeSide(d.startX, e.clientX));
   };
 
+  const height = props.height ?? autoWidth(850, 850);
+  const pictureHeight = autoWidth(353, 353);
+
+  return (
+    <div
+      data-testid="mattress-state-widget"
+      data-side={props.side}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (drag.current = undefined)}
+      onClickCapture={(e) => {
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        e.stopPropagation();
+      }}
+      style={{
+        ...cardBackground,
+        height,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        touchAction: 'pan-y',
+        userSelect: 'none',
+      }}
+    >
+      <SideHeaders
+        side={side}
+        onlyLeft={onlyLeft}
+        leftMode={props.leftMode}
+        rightMode={props.rightMode}
+        withButton={onTapBody !== undefined}
+        selectBedMode={props.selectBedMode}
+        on={on}
+        texts={texts}
+      />
+      <BedPicture hasPerson={props.hasPerson} height={pictureHeight} />
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, padding: `0 ${autoWidth(30, 30)}px` }}>
+        <PressureBarsChart
+          bars={bars}
+          colors={levelColors}
+          direction="down"
+          leftColumn={autoWidth(50, 50)}
+          leftFontSize={autoWidth(24, 24)}
+          bottomBand={autoWidth(90, 90)}
+          labelIndexes={labelIndexes}
+          barLabels={barLabels}
+          labelBox={{ width: autoWidth(100, 100), height: autoWidth(60, 60), fontSize: autoWidth(28, 28) }}
+          selectedBar={selectBottom}
+          onTapSlot={
+            onTapBody
+              ? (slot) => {
+                  const part = mattressPartAtSlot(slot, labelIndexes);
+                  if (part !== undefined) onTapBody(part);
+                }
+              : undefined
+          }
+        />
+        {props.onTapFullScreen && (
+          <FullScreenIcon onTap={props.onTapFullScreen} style={{ left: 0, bottom: 20 }} />
+        )}
+      </div>
+    </div>
+  );
+});
+
+interface CardHandlers {
+  chooseSide(side: number): void;
+  tapAiBedMode(): void;
+}
+
+/**
+ * The two side headers: titles, modes and the adaptive button. Their own part of the card, so a
+ * new reading renders them again only when what they show changed (`texts` is the language's
+ * accessor, which a language change replaces).
+ */
+const SideHeaders = observer(function SideHeaders(props: {
+  side: number;
+  onlyLeft: boolean;
+  leftMode?: number;
+  rightMode?: number;
+  withButton: boolean;
+  selectBedMode?: ValueBox<number>;
+  on: CardHandlers;
+  texts: S;
+}): ReactElement {
+  const { side, onlyLeft, on, texts } = props;
   const header = (s: number): ReactElement => {
     const current = side === s;
-    const title = onlyLeft ? '' : s === 0 ? S.current.left_side : S.current.right_side;
+    const title = onlyLeft ? '' : s === 0 ? texts.left_side : texts.right_side;
     const mode = onlyLeft ? undefined : modeCaption(s === 0 ? props.leftMode : props.rightMode);
     const column = (
       <div
@@ -133,14 +240,11 @@ export const MattressStateWidget = observer(function MattressStateWidget(
       </div>
     );
     const button =
-      current && onTapBody ? (
+      current && props.withButton ? (
         <AdaptiveButton
           on={props.selectBedMode?.get() === 1}
           width={autoWidth(180, 180)}
-          onTap={() => {
-            runInAction(() => props.selectBedMode?.set(1));
-            props.onTapAiBedMode?.(1);
-          }}
+          onTap={() => on.tapAiBedMode()}
         />
       ) : null;
     const gap = <span style={{ width: autoWidth(38, 38), flex: 'none' }} />;
@@ -150,7 +254,7 @@ export const MattressStateWidget = observer(function MattressStateWidget(
         role="button"
         data-testid={`side-header-${s}`}
         data-current={current ? 'true' : undefined}
-        onClick={() => chooseSide(s)}
+        onClick={() => on.chooseSide(s)}
         style={{ display: 'flex', alignItems: 'center', cursor: 'pointer', minHeight: autoHeight(60, 60) }}
       >
         {s === 0
@@ -159,76 +263,30 @@ export const MattressStateWidget = observer(function MattressStateWidget(
       </div>
     );
   };
-
-  const height = props.height ?? autoWidth(850, 850);
-  const pictureHeight = autoWidth(353, 353);
-
   return (
     <div
-      data-testid="mattress-state-widget"
-      data-side={props.side}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => (drag.current = undefined)}
-      onClickCapture={(e) => {
-        if (!swallowClick.current) return;
-        swallowClick.current = false;
-        e.stopPropagation();
-      }}
       style={{
-        ...cardBackground,
-        height,
         display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        touchAction: 'pan-y',
-        userSelect: 'none',
+        justifyContent: 'space-between',
+        alignItems: 'flex-start',
+        padding: `${autoWidth(16, 16)}px ${autoWidth(31, 31)}px`,
+        flex: 'none',
       }}
     >
-      <div
-        style={{
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'flex-start',
-          padding: `${autoWidth(16, 16)}px ${autoWidth(31, 31)}px`,
-          flex: 'none',
-        }}
-      >
-        {onlyLeft ? header(0) : [header(0), header(1)]}
-      </div>
-      <div style={{ height: pictureHeight, flex: 'none' }}>
-        <DeviceImage
-          name={props.hasPerson ? 'assets/images/bed_men_have_people.gif' : 'assets/images/ben_men3.png'}
-          width="100%"
-          height={pictureHeight}
-        />
-      </div>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, padding: `0 ${autoWidth(30, 30)}px` }}>
-        <PressureBarsChart
-          bars={bars}
-          colors={mattressLevelColors()}
-          direction="down"
-          leftColumn={autoWidth(50, 50)}
-          leftFontSize={autoWidth(24, 24)}
-          bottomBand={autoWidth(90, 90)}
-          labelIndexes={labelIndexes}
-          barLabels={barLabels.slice(0, bars.length)}
-          labelBox={{ width: autoWidth(100, 100), height: autoWidth(60, 60), fontSize: autoWidth(28, 28) }}
-          selectedBar={selectBottom}
-          onTapSlot={
-            onTapBody
-              ? (slot) => {
-                  const part = mattressPartAtSlot(slot, labelIndexes);
-                  if (part !== undefined) onTapBody(part);
-                }
-              : undefined
-          }
-        />
-        {props.onTapFullScreen && (
-          <FullScreenIcon onTap={props.onTapFullScreen} style={{ left: 0, bottom: 20 }} />
-        )}
-      </div>
+      {onlyLeft ? header(0) : [header(0), header(1)]}
+    </div>
+  );
+});
+
+/** The bed picture, with or without a sleeper; drawn again only when that changes. */
+const BedPicture = memo(function BedPicture(props: { hasPerson: boolean; height: number }): ReactElement {
+  return (
+    <div style={{ height: props.height, flex: 'none' }}>
+      <DeviceImage
+        name={props.hasPerson ? 'assets/images/bed_men_have_people.gif' : 'assets/images/ben_men3.png'}
+        width="100%"
+        height={props.height}
+      />
     </div>
   );
 });

@@ -51,17 +51,27 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
   const plotW = Math.max(0, width - plotLeft - inset);
   const plotTop = inset;
   const plotH = Math.max(0, height - inset * 2 - bottomBand);
-  const xs = barPositions(bars.length, plotW).map((x) => plotLeft + x);
   const down = direction === 'down';
+  const limit = down ? fullScale : Infinity;
+  // what the layout and the painter's look are drawn from; a new reading changes none of it
+  const taggedKey = touched === undefined ? labelIndexes.join(',') : `${labelIndexes.join(',')},${touched}`;
+  const geometryKey = `${bars.length}|${plotW}|${plotLeft}`;
+  const xs = useMemo(
+    () => barPositions(bars.length, plotW).map((x) => plotLeft + x),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [geometryKey],
+  );
+  const tagged = useMemo(
+    () => [...new Set(touched === undefined ? labelIndexes : [...labelIndexes, touched])],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [taggedKey],
+  );
   // units away from the axis to a y position
   const yOf = (units: number): number => unitsToY({ plotTop, plotH, fullScale, down }, units);
   const slots = props.slotIndexes ?? bars.map((_, i) => i);
   const slotWidth = xs.length > 1 ? xs[1] - xs[0] : plotW;
   const bandTop = plotTop + plotH;
   const selectable = props.onTapSlot !== undefined;
-  const tagged = new Set(labelIndexes);
-  if (touched !== undefined) tagged.add(touched);
-  const limit = down ? fullScale : Infinity;
   const tagY = (a: number): number => tagBaseline({ plotTop, plotH, fullScale, down, limit, tagFont }, a);
 
   // The bars and their tags move on every frame of a change. They are drawn on two canvases by a
@@ -75,19 +85,33 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
     host: PainterHost;
     font: string;
   }>(undefined);
-  const sent = useRef({ look: '', values: '' });
+  const sent = useRef<{ look: string; moving?: boolean; values?: readonly number[] }>({ look: '' });
   const atRest = useRef(true);
 
+  // what was last written to each bar's and tag's node, so that a reading at rest touches only
+  // the nodes whose text changed
+  const written = useRef({ bars: new WeakMap<Element, string>(), tags: new WeakMap<Element, string>() });
   const writeAtRest = (values: readonly number[]): void => {
+    const seen = written.current;
     barNodes.current.forEach((node, i) => {
+      if (!node) return;
       const v = String(values[i] ?? 0);
-      if (node && node.getAttribute('data-value') !== v) node.setAttribute('data-value', v);
+      if (seen.bars.get(node) === v) return;
+      seen.bars.set(node, v);
+      node.setAttribute('data-value', v);
     });
     for (const [i, node] of tagNodes.current) {
       const a = values[i] ?? 0;
       const text = barTag(a);
-      if (node.textContent !== text) node.textContent = text;
       const y = String(tagY(a));
+      const key = `${text}|${y}`;
+      if (seen.tags.get(node) === key) continue;
+      seen.tags.set(node, key);
+      // the text node is kept and its text replaced, which lays out less than a new node
+      const t = node.firstChild;
+      if (t instanceof Text) {
+        if (t.data !== text) t.data = text;
+      } else node.textContent = text;
       if (node.getAttribute('y') !== y) node.setAttribute('y', y);
     }
   };
@@ -97,6 +121,8 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
     writeAtRest(bars);
   };
 
+  const ratio = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1;
+  const lookKey = `${width}|${height}|${ratio}|${geometryKey}|${plotH}|${direction}|${taggedKey}|${props.colors.join(',')}`;
   useLayoutEffect(() => {
     const barsEl = canvas.current;
     const tagsEl = tagCanvas.current;
@@ -105,7 +131,7 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
     if (p && (p.bars !== barsEl || p.tags !== tagsEl)) {
       p.host.dispose();
       p = painter.current = undefined;
-      sent.current = { look: '', values: '' };
+      sent.current = { look: '' };
     }
     if (!p && barsEl && tagsEl) {
       const font = `${tagFont}px ${getComputedStyle(tagsEl).fontFamily}`;
@@ -117,33 +143,33 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
       };
     }
     if (!p) return;
-    const look: PainterLook = {
-      width,
-      height,
-      ratio: typeof devicePixelRatio === 'number' ? devicePixelRatio : 1,
-      xs,
-      plotTop,
-      plotH,
-      down,
-      limit,
-      fullScale,
-      levelColors: [...props.colors],
-      tagged: [...tagged],
-      tagFont,
-      font: p.font,
-      tagColor: argbToCss(colors.theme2),
-    };
-    const lookKey = JSON.stringify(look);
     if (sent.current.look !== lookKey) {
       sent.current.look = lookKey;
+      const look: PainterLook = {
+        width,
+        height,
+        ratio,
+        xs,
+        plotTop,
+        plotH,
+        down,
+        limit,
+        fullScale,
+        levelColors: [...props.colors],
+        tagged,
+        tagFont,
+        font: p.font,
+        tagColor: argbToCss(colors.theme2),
+      };
       p.host.look(look);
     }
     const moving = live && typeof requestAnimationFrame === 'function';
-    const valuesKey = `${moving}|${bars.join(',')}`;
-    if (sent.current.values !== valuesKey) {
+    const last = sent.current;
+    if (last.moving !== moving || !sameValues(last.values, bars)) {
       // the first values, and any values while the animations are off, are drawn at once
-      const glide = moving && sent.current.values !== '';
-      sent.current.values = valuesKey;
+      const glide = moving && last.values !== undefined;
+      last.moving = moving;
+      last.values = [...bars];
       atRest.current = !glide;
       p.host.values(bars, glide);
     }
@@ -161,7 +187,7 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
   const onTapSlot = useRef(props.onTapSlot);
   onTapSlot.current = props.onTapSlot;
   // nothing below depends on the bar values, so a new report renders none of it again
-  const layoutKey = JSON.stringify([
+  const layoutKey = [
     width,
     height,
     props.height,
@@ -170,13 +196,15 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
     leftColumn,
     props.leftFontSize,
     bottomBand,
-    labelBox,
-    [...tagged],
-    barLabels,
-    props.slotIndexes,
+    labelBox.width,
+    labelBox.height,
+    labelBox.fontSize,
+    taggedKey,
+    barLabels.join('\u0000'),
+    props.slotIndexes?.join(','),
     props.selectedBar,
     selectable,
-  ]);
+  ].join('|');
   const body = useMemo(
     () => (
       <div
@@ -257,7 +285,7 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
             style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none', opacity: 0 }}
           >
             <g fontSize={tagFont} textAnchor="middle">
-              {[...tagged].map((i) => (
+              {tagged.map((i) => (
                 <text
                   key={i}
                   data-tag={i}
@@ -330,4 +358,10 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
     [layoutKey],
   );
   return body;
+}
+
+function sameValues(a: readonly number[] | undefined, b: readonly number[]): boolean {
+  if (!a || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
