@@ -8,6 +8,7 @@ import { argbToCss } from '../../color_kit/app_base_colors';
 import { S } from '../../generated/l10n/l10n';
 import { modeCaption, traceModeList } from './device_titles';
 import {
+  mattressBarCount,
   mattressBarLabels,
   mattressBarValues,
   mattressLabelIndexes,
@@ -20,8 +21,11 @@ import { AdaptiveButton, cardBackground, FullScreenIcon, type ValueBox } from '.
 import { PressureBarsChart } from './pressure_bars_chart';
 
 export interface MattressStateWidgetProps {
-  /** the six status values of one side, shoulder to foot */
-  values: readonly number[];
+  /**
+   * the six status values of one side, shoulder to foot; or a reader of them (a MobX
+   * derivation) that the chart follows on its own, so a new reading renders none of the card
+   */
+  values: readonly number[] | (() => readonly number[]);
   /** the side the values belong to; kept, not drawn */
   side: number;
   hasPerson: boolean;
@@ -53,7 +57,13 @@ export const MattressStateWidget = observer(function MattressStateWidget(
   const { curSide, onTapBody } = props;
   const isFour = props.isFour ?? false;
   const onlyLeft = props.isOnlyLeft ?? false;
-  const bars = mattressBarValues(props.values);
+  const values = props.values;
+  const readBars = useMemo(
+    () => (typeof values === 'function' ? () => mattressBarValues(values()) : undefined),
+    [values],
+  );
+  // values given as they stand are read here, so an observable list is followed by this render
+  const bars = readBars ?? mattressBarValues(values as readonly number[]);
   const labelIndexes = mattressLabelIndexes(isFour);
   // the part titles follow the language: `S.current` is replaced when it changes
   const texts = S.current;
@@ -62,10 +72,10 @@ export const MattressStateWidget = observer(function MattressStateWidget(
       mattressBarLabels(
         traceModeList().map((m) => m.title ?? ''),
         isFour,
-      ).slice(0, bars.length),
+      ).slice(0, mattressBarCount),
     // the titles are read from `texts`
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [texts, isFour, bars.length],
+    [texts, isFour],
   );
   const [fallbackBody] = useState(() => ({ left: zeroBox(), right: zeroBox() }));
   const side = curSide.get();

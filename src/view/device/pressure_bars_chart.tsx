@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { reaction, untracked } from 'mobx';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
 import { AppColors } from '../../color/app_colors';
 import { argbToCss } from '../../color_kit/app_base_colors';
 import { useAnimationsLive, useElementSize } from './animation_hooks';
@@ -7,7 +8,11 @@ import { tagY as tagBaseline, unitsToY, type PainterLook } from './pressure_pain
 import { axisTicks, barPositions, barTag, barWidth } from './geometry/bar_geometry';
 
 export interface PressureBarsChartProps {
-  bars: readonly number[];
+  /**
+   * the bar values; or a reader of them (a MobX derivation) that the chart follows on its own,
+   * so a new reading renders nothing (the number of bars is taken when the chart renders)
+   */
+  bars: readonly number[] | (() => readonly number[]);
   colors: readonly number[];
   /** bars hang from the top edge (mattress) or stand on the bottom (pillow) */
   direction: 'down' | 'up';
@@ -41,7 +46,9 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
   const width = measured.width;
   const height = props.height ?? measured.height;
   const live = useAnimationsLive();
-  const bars = props.bars;
+  const readBars = typeof props.bars === 'function' ? props.bars : undefined;
+  const bars = readBars ? untracked(readBars) : (props.bars as readonly number[]);
+  const [, relayout] = useReducer((n: number) => n + 1, 0);
   const [touched, setTouched] = useState<number | undefined>(undefined);
   const canvas = useRef<HTMLCanvasElement>(null);
   const barNodes = useRef<(SVGGElement | null)[]>([]);
@@ -118,7 +125,28 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
   const onRest = useRef(() => undefined as void);
   onRest.current = () => {
     atRest.current = true;
-    writeAtRest(bars);
+    writeAtRest(sent.current.values ?? bars);
+  };
+  const moving = live && typeof requestAnimationFrame === 'function';
+  // hands new values to the painter; none while the chart has no canvases yet
+  const show = useRef((_values: readonly number[]) => undefined as void);
+  show.current = (values) => {
+    const p = painter.current;
+    if (!p) return;
+    if (values.length !== bars.length) {
+      // a reading with another number of bars needs the chart laid out again
+      relayout();
+      return;
+    }
+    const last = sent.current;
+    if (last.moving !== moving || !sameValues(last.values, values)) {
+      // the first values, and any values while the animations are off, are drawn at once
+      const glide = moving && last.values !== undefined;
+      last.moving = moving;
+      last.values = [...values];
+      atRest.current = !glide;
+      p.host.values(values, glide);
+    }
   };
 
   const ratio = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1;
@@ -163,19 +191,15 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
       };
       p.host.look(look);
     }
-    const moving = live && typeof requestAnimationFrame === 'function';
-    const last = sent.current;
-    if (last.moving !== moving || !sameValues(last.values, bars)) {
-      // the first values, and any values while the animations are off, are drawn at once
-      const glide = moving && last.values !== undefined;
-      last.moving = moving;
-      last.values = [...bars];
-      atRest.current = !glide;
-      p.host.values(bars, glide);
-    }
+    show.current(readBars ? readBars() : bars);
     // nodes that came with this render (a touched bar's tag) read the resting values at once
-    if (atRest.current) writeAtRest(bars);
+    if (atRest.current) writeAtRest(sent.current.values ?? bars);
   });
+  // a reader's new values go straight to the painter (the reader itself says when they are new)
+  useLayoutEffect(() => {
+    if (!readBars) return;
+    return reaction(readBars, (values) => show.current(values));
+  }, [readBars]);
   useEffect(
     () => () => {
       painter.current?.host.dispose();

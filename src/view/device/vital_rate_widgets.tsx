@@ -2,6 +2,7 @@ import {
   memo,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactElement,
@@ -212,25 +213,31 @@ export function HeartRateWidget({ value, globalKey, frozen }: RateProps<HeartRat
   );
   useFrameLoop(draw, live);
   const id = `heart-grad-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  return (
-    <TraceFrame box={box} testId="heart-rate-widget" size={size} area={area} max={heartAxisMax} step={35}>
-      <defs>
-        <linearGradient
-          ref={gradient}
-          id={id}
-          gradientUnits="userSpaceOnUse"
-          x1={0}
-          x2={area.width}
-          y1={0}
-          y2={0}
-        >
-          <stop offset={0} stopColor={argbToCss(heartRed)} stopOpacity={0} />
-          <stop offset={0.5} stopColor={argbToCss(heartRed)} stopOpacity={0.8} />
-          <stop offset={1} stopColor={argbToCss(heartRed)} stopOpacity={1} />
-        </linearGradient>
-      </defs>
-      <path ref={path} fill="none" stroke={`url(#${id})`} strokeWidth={4} strokeLinejoin="round" />
-    </TraceFrame>
+  // a new rate is drawn by the frame loop; the trace's elements follow only a new size
+  return useMemo(
+    () => (
+      <TraceFrame box={box} testId="heart-rate-widget" size={size} area={area} max={heartAxisMax} step={35}>
+        <defs>
+          <linearGradient
+            ref={gradient}
+            id={id}
+            gradientUnits="userSpaceOnUse"
+            x1={0}
+            x2={area.width}
+            y1={0}
+            y2={0}
+          >
+            <stop offset={0} stopColor={argbToCss(heartRed)} stopOpacity={0} />
+            <stop offset={0.5} stopColor={argbToCss(heartRed)} stopOpacity={0.8} />
+            <stop offset={1} stopColor={argbToCss(heartRed)} stopOpacity={1} />
+          </linearGradient>
+        </defs>
+        <path ref={path} fill="none" stroke={`url(#${id})`} strokeWidth={4} strokeLinejoin="round" />
+      </TraceFrame>
+    ),
+    // `area` follows `size`
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [box, path, size, id],
   );
 }
 
@@ -257,9 +264,14 @@ export function BreathRateWidget({
   );
   useFrameLoop(draw, live);
 
-  return (
-    <TraceFrame box={box} testId="breath-rate-widget" size={size} area={area} max={breathAxisMax} step={10}>
-      <path ref={path} fill="none" stroke={argbToCss(breathGreen)} strokeWidth={2} />
-    </TraceFrame>
+  return useMemo(
+    () => (
+      <TraceFrame box={box} testId="breath-rate-widget" size={size} area={area} max={breathAxisMax} step={10}>
+        <path ref={path} fill="none" stroke={argbToCss(breathGreen)} strokeWidth={2} />
+      </TraceFrame>
+    ),
+    // `area` follows `size`
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [box, path, size],
   );
 }

@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { useLiveValue } from '../../../view/device/live_value';
+import { useLiveReader, useLiveValue } from '../../../view/device/live_value';
 import { MattressStateWidget } from '../../../view/device/mattress_state_widget';
 import type { ValueBox } from '../../../view/device/pressure_card_parts';
 import type { MattressStateLogic } from './mattress_state_logic';
 
 /**
  * The pressure card of one side on a state screen: its values are read from the controller at
- * every update, and the card renders again only when one of them changed.
+ * every update. The chart follows the pressure values itself, so a new reading renders nothing;
+ * the card renders again only when one of the other values it shows changed.
  */
 export const LiveMattressCard = observer(function LiveMattressCard(props: {
   logic: MattressStateLogic;
@@ -17,10 +18,10 @@ export const LiveMattressCard = observer(function LiveMattressCard(props: {
   height: number;
 }): ReactElement {
   const { logic, side } = props;
+  const values = useLiveReader(logic, () => logic.bodyDataList(side), [side]);
   const shown = useLiveValue(
     logic,
     () => ({
-      values: logic.bodyDataList(side),
       hasPerson: logic.detectedPerson(side === 1),
       isFour: logic.isFour,
       isOnlyLeft: logic.isOnlyLeft,
@@ -32,6 +33,7 @@ export const LiveMattressCard = observer(function LiveMattressCard(props: {
   return (
     <MattressStateWidget
       {...shown}
+      values={values}
       side={side}
       onTapSide={props.onTapSide}
       curSide={props.curSide}

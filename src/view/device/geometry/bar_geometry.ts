@@ -12,6 +12,9 @@ export const barGap = 16;
 
 const floorOf = (x: number): number => Math.max(x, barFloor);
 
+/** Bars of one mattress side. */
+export const mattressBarCount = 35;
+
 /** The 35 bar heights of one mattress side from its six part values. */
 export function mattressBarValues(values: readonly number[]): number[] {
   const p = Array.from({ length: 6 }, (_, i) => (Number.isFinite(values[i]) ? values[i] : 0));
