@@ -21,7 +21,7 @@ export function useLiveReader<T>(host: Revised, read: () => T, deps: readonly un
           void host.revision;
           return read();
         },
-        { equals: compareStructural },
+        { equals: sameReading },
       );
       return () => value.get();
     },
@@ -38,4 +38,40 @@ export function useLiveReader<T>(host: Revised, read: () => T, deps: readonly un
  */
 export function useLiveValue<T>(host: Revised, read: () => T, deps: readonly unknown[]): T {
   return useLiveReader(host, read, deps)();
+}
+
+/**
+ * Whether two readings are the same by structure. The readings of the live cards are numbers,
+ * flags, lists of numbers and small records of them, which are compared here field by field;
+ * anything else is left to MobX's deep comparison.
+ */
+export function sameReading(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) {
+      const x: unknown = a[i];
+      const y: unknown = b[i];
+      if (Object.is(x, y)) continue;
+      if (typeof x === 'object' || typeof y === 'object') return compareStructural(a, b);
+      return false;
+    }
+    return true;
+  }
+  if (Object.getPrototypeOf(a) !== Object.prototype || Object.getPrototypeOf(b) !== Object.prototype)
+    return compareStructural(a, b);
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  const keys = Object.keys(ra);
+  if (keys.length !== Object.keys(rb).length) return false;
+  for (const k of keys) {
+    if (!Object.hasOwn(rb, k)) return false;
+    const x = ra[k];
+    const y = rb[k];
+    if (Object.is(x, y)) continue;
+    if (typeof x === 'object' || typeof y === 'object') return compareStructural(a, b);
+    return false;
+  }
+  return true;
 }
