@@ -157,7 +157,7 @@ function VitalCard(props: {
           boxSizing: 'border-box',
           display: 'flex',
           flexDirection: 'column',
-          contain: 'strict',
+          contain: 'size layout',
         }}
       >
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
