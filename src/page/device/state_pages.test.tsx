@@ -3,9 +3,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { autoWidth } from '../../base_kit/physical_device_type';
-import { Language } from '../../generated/l10n/l10n';
+import { Language, S } from '../../generated/l10n/l10n';
 import { BaseDeviceLogicFirmware } from '../../logic/device_logic/base_device_logic_firmware';
 import { MattressDpBean as M, PillowDpBean as P } from '../../logic/device_logic/dp_beans';
+import { setDeviceLogicPorts } from '../../logic/device_logic/ports';
 import type { DpBean } from '../../logic/device_logic/dp_beans/dp_bean';
 import type { DpValue } from '../../logic/device_logic/dp_value';
 import { MattressDeviceLogic } from '../../logic/device_logic/mattress_device_logic';
@@ -16,10 +17,12 @@ import { HomeUserEntity } from '../../model/home_user_entity';
 import { UserInfoEntity } from '../../model/user_info_entity';
 import { Nav } from '../../platform/nav/nav';
 import { Registry } from '../../platform/registry/registry';
+import { BaseStyleWidget } from '../../view/base_style_widget';
 import { animationSwitch } from '../../view/device/animation_clock';
 import { layoutBoxes } from '../../view/device/test_support';
 import { addBedAndPillow, mattressPid } from './mattress_adjust/test_kit';
 import { MattressStateBinding } from './mattress_state/mattress_state_binding';
+import { MattressStateLogic } from './mattress_state/mattress_state_logic';
 import { MattressStatePage } from './mattress_state/mattress_state_page';
 import { PillowStateBinding } from './pillow_state/pillow_state_binding';
 import { PillowStatePage } from './pillow_state/pillow_state_page';
@@ -134,6 +137,22 @@ describe('mattress state page', () => {
     expect(screen.getByTestId('side-header-1').getAttribute('data-current')).toBe('true');
     expect(barValue(view.container, 2)).toBe('90');
     expect(text('heart-card-value')).toBe('70');
+  });
+
+  it('the title follows the link role at the next update, and is built again only when its text changed', async () => {
+    const { bed } = await world({ creator: true });
+    const link: { main?: boolean } = {};
+    setDeviceLogicPorts({ connectedBeanIsMain: () => link.main });
+    await show('/device/mattress_state', MattressStatePage, bed);
+    const logic = Registry.withOwner(Nav.current!.key, () => Registry.find(MattressStateLogic));
+    expect(text('device-state-title')).toContain(S.current.offline);
+    const built = vi.spyOn(BaseStyleWidget, 'getDeviceStateTitleWidget');
+    act(() => logic.update());
+    expect(built).not.toHaveBeenCalled();
+    link.main = true;
+    act(() => logic.update());
+    expect(built).toHaveBeenCalledTimes(1);
+    expect(text('device-state-title')).toContain(S.current.master2);
   });
 
   it('asks the device again on pull, and opens the settings for everyone but the adjustment for the creator only', async () => {

@@ -9,6 +9,7 @@ import { MainLogicCenter } from '../../../logic/main_logic_center';
 import { HomeEntityEx } from '../../../model/home_entity';
 import { BaseStyleWidget, type TitledDeviceLogic } from '../../../view/base_style_widget';
 import { TapOpacity } from '../../../view_kit/tap_opacity';
+import { useLiveValue } from '../../../view/device/live_value';
 
 /** Whether the signed-in user created the current home; false before a home is loaded. */
 export function currentUserIsCreator(): boolean {
@@ -16,12 +17,29 @@ export function currentUserIsCreator(): boolean {
   return home ? HomeEntityEx.isCreator(home) : false;
 }
 
-/** The state title, read again at every update of the controller (its link role may have changed). */
+/**
+ * The state title, read again at every update of the controller (its link role may have
+ * changed); it renders only when its texts did, not for every reading.
+ */
 export const StateTitle = observer(function StateTitle(props: {
   logic: { readonly revision: number; readonly deviceLogic?: TitledDeviceLogic };
 }): ReactElement {
-  void props.logic.revision;
-  return <>{BaseStyleWidget.getDeviceStateTitleWidget(props.logic.deviceLogic)}</>;
+  const { logic } = props;
+  const title = useLiveValue(
+    logic,
+    () => ({
+      // the language's text is part of what is compared, so a new language shows at the next update
+      lead: S.current.real_time_status,
+      mainStr2: logic.deviceLogic?.mainStr2 ?? '',
+      name: logic.deviceLogic?.device?.name,
+    }),
+    [],
+  );
+  return (
+    <>
+      {BaseStyleWidget.getDeviceStateTitleWidget({ mainStr2: title.mainStr2, device: { name: title.name } })}
+    </>
+  );
 });
 
 export function SettingsIcon(props: { onTap: () => void }): ReactElement {
