@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
+import { Profiler } from 'react';
 import { describe, expect, it } from 'vitest';
 import { bedTimeFill, getTime, MattressBaseWidget } from './mattress_base_widget';
 import { frozenLayoutPerTest, loadChinese, loadEnglish } from './test_support';
@@ -57,5 +59,40 @@ describe('cards', () => {
     expect(screen.getByTestId('heart-breath-row').style.paddingTop).toBe('20px');
     view.unmount();
     expect(pageHeartRateWidgetKey.currentState).toBeUndefined();
+  });
+
+  it('the live row follows its host: a new rate reaches the number and the drawing without a render', async () => {
+    await loadEnglish();
+    const host = observable({ revision: 0 });
+    const rates: { heart?: number; breath?: number } = { heart: 61.7 };
+    let commits = 0;
+    render(
+      <Profiler id="row" onRender={() => commits++}>
+        {MattressBaseWidget.getLiveHeartBreathWidget(pageBreathRateWidgetKey, pageHeartRateWidgetKey, 20, host, {
+          heartAverage: () => rates.heart,
+          respiratoryRate: () => rates.breath,
+          absentText: '--',
+        })}
+      </Profiler>,
+    );
+    const shown = () => [
+      screen.getByTestId('heart-card-value').textContent,
+      screen.getByTestId('breath-card-value').textContent,
+    ];
+    expect(shown()).toEqual(['61', '--']);
+    const before = commits;
+    const update = (next: typeof rates) =>
+      act(() => {
+        Object.assign(rates, next);
+        runInAction(() => host.revision++);
+      });
+    update({ heart: 72, breath: 16 });
+    expect(shown()).toEqual(['72', '16']);
+    expect(pageHeartRateWidgetKey.currentState?.heartRate).toBe(72);
+    expect(pageBreathRateWidgetKey.currentState?.breathRate).toBe(16);
+    update({ heart: undefined });
+    expect(shown()).toEqual(['--', '16']);
+    expect(pageHeartRateWidgetKey.currentState?.heartRate).toBe(0);
+    expect(commits).toBe(before);
   });
 });

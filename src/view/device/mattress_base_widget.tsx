@@ -1,10 +1,11 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { ReactElement, ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import { S } from '../../generated/l10n/l10n';
 import { BaseStyleWidget } from '../base_style_widget';
 import { ReportSleepScoreLineChart } from '../report_sleep_score_line_chart';
 import type { GlobalKey } from './global_key';
-import { useLiveValue, type Revised } from './live_value';
+import { useLiveReader, useLiveValue, type Revised } from './live_value';
 import {
   BreathRateWidget,
   HeartRateWidget,
@@ -130,9 +131,23 @@ function VitalCard(props: {
   value: number;
   /** shown in place of the value when given */
   text?: string;
+  /** what is shown follows this reader, written into the page without rendering the card */
+  live?: () => string;
   testId: string;
   children: ReactNode;
 }): ReactElement {
+  const shown = useRef<HTMLSpanElement>(null);
+  const { live } = props;
+  useLayoutEffect(() => {
+    if (!live) return;
+    return reaction(live, (text) => {
+      const el = shown.current;
+      if (!el) return;
+      // the text node React made keeps its place; only its text is replaced
+      if (el.firstChild instanceof Text && el.childNodes.length === 1) el.firstChild.data = text;
+      else el.textContent = text;
+    });
+  }, [live]);
   // The card's size never follows what it shows (its width is the row's share, its height
   // the aspect ratio), so its content is laid out on its own: a new rate lays out only the card,
   // not the screen around it.
@@ -166,8 +181,8 @@ function VitalCard(props: {
           {BaseStyleWidget.getArrow()}
         </div>
         <div style={{ display: 'flex', alignItems: 'flex-end' }}>
-          <span data-testid={`${props.testId}-value`} style={{ fontSize: 34, lineHeight: 1.2 }}>
-            {props.text ?? wholeNumber(props.value)}
+          <span ref={shown} data-testid={`${props.testId}-value`} style={{ fontSize: 34, lineHeight: 1.2 }}>
+            {live ? live() : (props.text ?? wholeNumber(props.value))}
           </span>
           <span style={{ fontSize: 17, marginBottom: 5 }}>{S.current.time_minute}</span>
         </div>
@@ -190,6 +205,10 @@ const breathCard = (
   absent?: string,
 ) => MattressBaseWidget.getBreathRateWidget(key, rate ?? 0, rate === undefined ? absent : undefined);
 
+/** What a card shows for a rate, as the two above show it. */
+const shownRate = (rate: number | undefined, absent?: string): string =>
+  rate === undefined && absent !== undefined ? absent : wholeNumber(rate ?? 0);
+
 function heartBreathRow(topInset: number, heart: ReactElement, breath: ReactElement): ReactElement {
   return (
     <div data-testid="heart-breath-row" style={{ paddingTop: topInset, display: 'flex', gap: 20 }}>
@@ -202,10 +221,32 @@ function heartBreathRow(topInset: number, heart: ReactElement, breath: ReactElem
 const LiveRateCard = observer(function LiveRateCard(props: {
   host: Revised;
   read: () => number | undefined;
-  card: (rate: number | undefined) => ReactElement;
+  kind: 'heart' | 'breath';
+  globalKey: GlobalKey<HeartRateWidgetState> | GlobalKey<BreathRateWidgetState> | undefined;
+  absentText?: string;
 }): ReactElement {
-  const rate = useLiveValue(props.host, props.read, [props.read]);
-  return props.card(rate);
+  // the card is built once; a new rate reaches its number and its drawing without a render
+  const rate = useLiveReader(props.host, props.read, [props.read]);
+  const { absentText, kind } = props;
+  const follow = useMemo(
+    () => ({ text: () => shownRate(rate(), absentText), drawn: () => rate() ?? 0 }),
+    [rate, absentText],
+  );
+  return kind === 'heart' ? (
+    <VitalCard title={S.current.heart_rate} value={0} live={follow.text} testId="heart-card">
+      <HeartRateWidget
+        value={follow.drawn}
+        globalKey={props.globalKey as GlobalKey<HeartRateWidgetState> | undefined}
+      />
+    </VitalCard>
+  ) : (
+    <VitalCard title={S.current.respiratory} value={0} live={follow.text} testId="breath-card">
+      <BreathRateWidget
+        value={follow.drawn}
+        globalKey={props.globalKey as GlobalKey<BreathRateWidgetState> | undefined}
+      />
+    </VitalCard>
+  );
 });
 
 /** Builders of the live sleep-summary, heart and breath cards. */
@@ -278,12 +319,16 @@ export const MattressBaseWidget = {
       <LiveRateCard
         host={host}
         read={rates.heartAverage}
-        card={(v) => heartCard(heartKey, v, rates.absentText)}
+        kind="heart"
+        globalKey={heartKey}
+        absentText={rates.absentText}
       />,
       <LiveRateCard
         host={host}
         read={rates.respiratoryRate}
-        card={(v) => breathCard(breathKey, v, rates.absentText)}
+        kind="breath"
+        globalKey={breathKey}
+        absentText={rates.absentText}
       />,
     );
   },

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import {
   memo,
   useId,
@@ -115,33 +116,48 @@ const VitalAxis = memo(function VitalAxis(props: {
 
 /**
  * Attaches `state` to `key` while mounted and hands every new value to the key's live state
- * (or this drawing's own), so a rebuilt card keeps its running animation.
+ * (or this drawing's own), so a rebuilt card keeps its running animation. A value given as a
+ * reader is followed without rendering: each new rate goes straight to the state.
  */
 function useKeyedState<T extends object>(
   key: GlobalKey<T> | undefined,
-  create: () => T,
-  push: (state: T) => void,
+  create: (rate: number) => T,
+  set: (state: T, rate: number) => void,
+  value: RateValue,
   redraw: () => void,
   live: boolean,
 ): T {
-  const [state] = useState(create);
+  const read = typeof value === 'function' ? value : undefined;
+  const [state] = useState(() => create(read ? read() : (value as number)));
   useLayoutEffect(() => {
     if (!key) return;
     key.attach(state);
     return () => key.detach(state);
   }, [key, state]);
-  useLayoutEffect(() => {
+  const give = (rate: number): void => {
     const target = key?.currentState ?? state;
-    push(target);
-    if (target !== state) push(state);
+    set(target, rate);
+    if (target !== state) set(state, rate);
     if (!live) redraw();
+  };
+  // the reaction below outlives this render: it gives through the latest `give`
+  const latest = useRef(give);
+  useLayoutEffect(() => {
+    latest.current = give;
+    give(read ? read() : (value as number));
   });
+  useLayoutEffect(() => {
+    if (!read) return;
+    return reaction(read, (rate) => latest.current(rate));
+  }, [read]);
   return state;
 }
 
+/** A rate per minute (0 while absent), or a reader of it that the drawing follows without rendering. */
+export type RateValue = number | (() => number);
+
 interface RateProps<T> {
-  /** per minute; 0 while absent */
-  value: number;
+  value: RateValue;
   globalKey?: GlobalKey<T>;
   /** draw one fixed frame instead of animating */
   frozen?: boolean;
@@ -206,8 +222,9 @@ export function HeartRateWidget({ value, globalKey, frozen }: RateProps<HeartRat
   };
   const state = useKeyedState(
     globalKey,
-    () => ({ heartRate: value }),
-    (s) => (s.heartRate = value),
+    (heartRate) => ({ heartRate }),
+    (s, rate) => (s.heartRate = rate),
+    value,
     () => draw(lastMs.current),
     live,
   );
@@ -257,8 +274,9 @@ export function BreathRateWidget({
   };
   const state = useKeyedState(
     globalKey,
-    () => ({ breathRate: value }),
-    (s) => (s.breathRate = value),
+    (breathRate) => ({ breathRate }),
+    (s, rate) => (s.breathRate = rate),
+    value,
     () => draw(lastMs.current),
     live,
   );
