@@ -68,11 +68,17 @@ describe('cards', () => {
     let commits = 0;
     render(
       <Profiler id="row" onRender={() => commits++}>
-        {MattressBaseWidget.getLiveHeartBreathWidget(pageBreathRateWidgetKey, pageHeartRateWidgetKey, 20, host, {
-          heartAverage: () => rates.heart,
-          respiratoryRate: () => rates.breath,
-          absentText: '--',
-        })}
+        {MattressBaseWidget.getLiveHeartBreathWidget(
+          pageBreathRateWidgetKey,
+          pageHeartRateWidgetKey,
+          20,
+          host,
+          {
+            heartAverage: () => rates.heart,
+            respiratoryRate: () => rates.breath,
+            absentText: '--',
+          },
+        )}
       </Profiler>,
     );
     const shown = () => [
