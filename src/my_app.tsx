@@ -123,7 +123,7 @@ export function MyApp() {
           overflow: 'hidden',
           background: argbToCss(AppColors.instance.bg),
           color: argbToCss(AppColors.instance.title),
-          fontFamily: 'system-ui, -apple-system, "Noto Sans SC", "PingFang SC", sans-serif',
+          // the font family comes from the page's own style, which the scripts do not wait for
         }}
       >
         {appHosts.overlay ? appHosts.overlay(screens) : screens}
