@@ -140,13 +140,18 @@ function VitalCard(props: {
   const { live } = props;
   useLayoutEffect(() => {
     if (!live) return;
-    return reaction(live, (text) => {
-      const el = shown.current;
-      if (!el) return;
-      // the text node React made keeps its place; only its text is replaced
-      if (el.firstChild instanceof Text && el.childNodes.length === 1) el.firstChild.data = text;
-      else el.textContent = text;
-    });
+    // the first run brings the page up to date with a rate that came while this render was
+    // on its way; the text node React made keeps its place, only its text is replaced
+    return reaction(
+      live,
+      (text) => {
+        const el = shown.current;
+        if (!el || el.textContent === text) return;
+        if (el.firstChild instanceof Text && el.childNodes.length === 1) el.firstChild.data = text;
+        else el.textContent = text;
+      },
+      { fireImmediately: true },
+    );
   }, [live]);
   // The card's size never follows what it shows (its width is the row's share, its height
   // the aspect ratio), so its content is laid out on its own: a new rate lays out only the card,
