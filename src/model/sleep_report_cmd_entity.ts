@@ -1,11 +1,16 @@
 import type { JsonMap } from '../generated/json/base/json_core';
 import type { SleepReportEntity } from './sleep_report_entity';
 
-/** Integers read strictly: a number or an integer written as text; a fraction is truncated. */
+/**
+ * Integers read strictly: a number or an integer written as text; a fraction is truncated. One
+ * past the safe range is no integer this side can hold exactly, so it reads as absent.
+ */
 export function strictInt(v: unknown): number | undefined {
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-  if (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v)) return Math.trunc(Number(v));
-  return undefined;
+  let n: number;
+  if (typeof v === 'number') n = Math.trunc(v);
+  else if (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v)) n = Math.trunc(Number(v));
+  else return undefined;
+  return Number.isSafeInteger(n) ? n : undefined;
 }
 
 type CmdFields = Pick<SleepReportCmdEntity, 'cmd' | 'bed' | 'rpt' | 'offset' | 'size' | 'count'>;
