@@ -11,6 +11,7 @@ import {
   HeartRateWidget,
   type BreathRateWidgetState,
   type HeartRateWidgetState,
+  type RateValue,
 } from './vital_rate_widgets';
 
 const cardColor = '#003057';
@@ -126,18 +127,17 @@ const SleepScoreCard = observer(function SleepScoreCard(props: {
   );
 });
 
+/** What a card shows, or a reader of it that the card follows without rendering. */
+type Shown = string | (() => string);
+
 function VitalCard(props: {
   title: string;
-  value: number;
-  /** shown in place of the value when given */
-  text?: string;
-  /** what is shown follows this reader, written into the page without rendering the card */
-  live?: () => string;
+  shown: Shown;
   testId: string;
   children: ReactNode;
 }): ReactElement {
   const shown = useRef<HTMLSpanElement>(null);
-  const { live } = props;
+  const live = typeof props.shown === 'function' ? props.shown : undefined;
   useLayoutEffect(() => {
     if (!live) return;
     // the first run brings the page up to date with a rate that came while this render was
@@ -187,7 +187,7 @@ function VitalCard(props: {
         </div>
         <div style={{ display: 'flex', alignItems: 'flex-end' }}>
           <span ref={shown} data-testid={`${props.testId}-value`} style={{ fontSize: 34, lineHeight: 1.2 }}>
-            {live ? live() : (props.text ?? wholeNumber(props.value))}
+            {typeof props.shown === 'function' ? props.shown() : props.shown}
           </span>
           <span style={{ fontSize: 17, marginBottom: 5 }}>{S.current.time_minute}</span>
         </div>
@@ -198,21 +198,24 @@ function VitalCard(props: {
 }
 
 // an absent rate draws as 0; `absentText` says so instead of showing a made-up 0
+const shownRate = (rate: number | undefined, absent?: string): string =>
+  rate === undefined && absent !== undefined ? absent : wholeNumber(rate ?? 0);
+
+/** The card's text: `text` when given, else the rate as a whole number (followed when it is a reader). */
+const shownOf = (rate: RateValue, text?: Shown): Shown =>
+  text ?? (typeof rate === 'function' ? () => wholeNumber(rate()) : wholeNumber(rate));
+
 const heartCard = (
   key: GlobalKey<HeartRateWidgetState> | undefined,
   rate: number | undefined,
   absent?: string,
-) => MattressBaseWidget.getHeartRateWidget(key, rate ?? 0, rate === undefined ? absent : undefined);
+) => MattressBaseWidget.getHeartRateWidget(key, rate ?? 0, shownRate(rate, absent));
 
 const breathCard = (
   key: GlobalKey<BreathRateWidgetState> | undefined,
   rate: number | undefined,
   absent?: string,
-) => MattressBaseWidget.getBreathRateWidget(key, rate ?? 0, rate === undefined ? absent : undefined);
-
-/** What a card shows for a rate, as the two above show it. */
-const shownRate = (rate: number | undefined, absent?: string): string =>
-  rate === undefined && absent !== undefined ? absent : wholeNumber(rate ?? 0);
+) => MattressBaseWidget.getBreathRateWidget(key, rate ?? 0, shownRate(rate, absent));
 
 function heartBreathRow(topInset: number, heart: ReactElement, breath: ReactElement): ReactElement {
   return (
@@ -226,32 +229,18 @@ function heartBreathRow(topInset: number, heart: ReactElement, breath: ReactElem
 const LiveRateCard = observer(function LiveRateCard(props: {
   host: Revised;
   read: () => number | undefined;
-  kind: 'heart' | 'breath';
-  globalKey: GlobalKey<HeartRateWidgetState> | GlobalKey<BreathRateWidgetState> | undefined;
   absentText?: string;
+  /** the card, given readers of the rate it draws and of the text it shows */
+  card: (drawn: () => number, shown: () => string) => ReactElement;
 }): ReactElement {
   // the card is built once; a new rate reaches its number and its drawing without a render
   const rate = useLiveReader(props.host, props.read, [props.read]);
-  const { absentText, kind } = props;
+  const { absentText } = props;
   const follow = useMemo(
-    () => ({ text: () => shownRate(rate(), absentText), drawn: () => rate() ?? 0 }),
+    () => ({ drawn: () => rate() ?? 0, shown: () => shownRate(rate(), absentText) }),
     [rate, absentText],
   );
-  return kind === 'heart' ? (
-    <VitalCard title={S.current.heart_rate} value={0} live={follow.text} testId="heart-card">
-      <HeartRateWidget
-        value={follow.drawn}
-        globalKey={props.globalKey as GlobalKey<HeartRateWidgetState> | undefined}
-      />
-    </VitalCard>
-  ) : (
-    <VitalCard title={S.current.respiratory} value={0} live={follow.text} testId="breath-card">
-      <BreathRateWidget
-        value={follow.drawn}
-        globalKey={props.globalKey as GlobalKey<BreathRateWidgetState> | undefined}
-      />
-    </VitalCard>
-  );
+  return props.card(follow.drawn, follow.shown);
 });
 
 /** Builders of the live sleep-summary, heart and breath cards. */
@@ -265,11 +254,11 @@ export const MattressBaseWidget = {
 
   getHeartRateWidget(
     key: GlobalKey<HeartRateWidgetState> | undefined,
-    rate: number,
-    text?: string,
+    rate: RateValue,
+    text?: Shown,
   ): ReactElement {
     return (
-      <VitalCard title={S.current.heart_rate} value={rate} text={text} testId="heart-card">
+      <VitalCard title={S.current.heart_rate} shown={shownOf(rate, text)} testId="heart-card">
         <HeartRateWidget value={rate} globalKey={key} />
       </VitalCard>
     );
@@ -277,11 +266,11 @@ export const MattressBaseWidget = {
 
   getBreathRateWidget(
     key: GlobalKey<BreathRateWidgetState> | undefined,
-    rate: number,
-    text?: string,
+    rate: RateValue,
+    text?: Shown,
   ): ReactElement {
     return (
-      <VitalCard title={S.current.respiratory} value={rate} text={text} testId="breath-card">
+      <VitalCard title={S.current.respiratory} shown={shownOf(rate, text)} testId="breath-card">
         <BreathRateWidget value={rate} globalKey={key} />
       </VitalCard>
     );
@@ -324,16 +313,14 @@ export const MattressBaseWidget = {
       <LiveRateCard
         host={host}
         read={rates.heartAverage}
-        kind="heart"
-        globalKey={heartKey}
         absentText={rates.absentText}
+        card={(drawn, shown) => MattressBaseWidget.getHeartRateWidget(heartKey, drawn, shown)}
       />,
       <LiveRateCard
         host={host}
         read={rates.respiratoryRate}
-        kind="breath"
-        globalKey={breathKey}
         absentText={rates.absentText}
+        card={(drawn, shown) => MattressBaseWidget.getBreathRateWidget(breathKey, drawn, shown)}
       />,
     );
   },
