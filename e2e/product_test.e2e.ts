@@ -22,7 +22,11 @@ let pageLines: string[] = [];
 const settings = ['VITE_FACTORY_ORIGIN', 'VITE_FACTORY_APP_ID', 'VITE_FACTORY_API_KEY'] as const;
 
 declare const window: {
-  demoDevices: { addFactoryBoard(o: FactoryBoardOptions): FactoryBoard };
+  demoDevices: {
+    addFactoryBoard(o: FactoryBoardOptions): FactoryBoard;
+    mattress: { faults: { advertising: boolean } };
+    pillow: { faults: { advertising: boolean } };
+  };
   board: FactoryBoard;
   reportSeed: ReportSeed;
 };
@@ -104,8 +108,14 @@ async function open(
 let stores: string | undefined;
 const storesScript = async () => (stores ??= await bundleStores());
 
+/**
+ * Puts a board on the table. The demo twins go quiet first: every report moves a module's row to
+ * the end of the list, so rows heard every 100 ms would swap under the tap.
+ */
 const addBoard = (page: Page, o: FactoryBoardOptions) =>
   page.evaluate((opts) => {
+    window.demoDevices.mattress.faults.advertising = false;
+    window.demoDevices.pillow.faults.advertising = false;
     window.board = window.demoDevices.addFactoryBoard(opts);
   }, o);
 

@@ -94,12 +94,17 @@ export function readTodayLog(page: Page): Promise<string> {
     const d = new Date();
     const two = (n: number) => String(n).padStart(2, '0');
     const name = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}_ product_test.txt`;
-    try {
-      const root = await navigator.storage.getDirectory();
-      const logs = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('logs');
-      return await (await (await logs.getFileHandle(name)).getFile()).text();
-    } catch {
-      return '';
+    // a read can fail while the logger's write to the file is being closed: read again
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const root = await navigator.storage.getDirectory();
+        const logs = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('logs');
+        return await (await (await logs.getFileHandle(name)).getFile()).text();
+      } catch (e) {
+        if ((e as DOMException).name === 'NotFoundError') return '';
+        if (attempt >= 20) throw e;
+        await new Promise((r) => setTimeout(r, 25));
+      }
     }
   });
 }
