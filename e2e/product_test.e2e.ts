@@ -9,7 +9,7 @@ import type { FactoryBoard, FactoryBoardOptions } from '../sim/devices/factory_b
 import { sampleReport } from '../sim/devices/sleep_report_server';
 import { startFactoryServer, type FactoryServer } from '../sim/factory/factory_server';
 import { launch, phonePage, screenshot } from './support/browser';
-import { bundleStores, top, topRoute } from './support/harness';
+import { bundleStores, setAdvertising, top, topRoute } from './support/harness';
 import type { ReportSeed } from './report_seed/main';
 
 // the app (built with the factory settings) and the seeding page share one origin and its storage
@@ -22,11 +22,7 @@ let pageLines: string[] = [];
 const settings = ['VITE_FACTORY_ORIGIN', 'VITE_FACTORY_APP_ID', 'VITE_FACTORY_API_KEY'] as const;
 
 declare const window: {
-  demoDevices: {
-    addFactoryBoard(o: FactoryBoardOptions): FactoryBoard;
-    mattress: { faults: { advertising: boolean } };
-    pillow: { faults: { advertising: boolean } };
-  };
+  demoDevices: { addFactoryBoard(o: FactoryBoardOptions): FactoryBoard };
   board: FactoryBoard;
   reportSeed: ReportSeed;
 };
@@ -112,12 +108,13 @@ const storesScript = async () => (stores ??= await bundleStores());
  * Puts a board on the table. The demo twins go quiet first: every report moves a module's row to
  * the end of the list, so rows heard every 100 ms would swap under the tap.
  */
-const addBoard = (page: Page, o: FactoryBoardOptions) =>
-  page.evaluate((opts) => {
-    window.demoDevices.mattress.faults.advertising = false;
-    window.demoDevices.pillow.faults.advertising = false;
+async function addBoard(page: Page, o: FactoryBoardOptions): Promise<void> {
+  await setAdvertising(page, 'mattress', false);
+  await setAdvertising(page, 'pillow', false);
+  await page.evaluate((opts) => {
     window.board = window.demoDevices.addFactoryBoard(opts);
   }, o);
+}
 
 const row = (page: Page, mac: string) => page.getByTestId(`factory-row-${mac}`);
 const status = (page: Page) => page.getByTestId('board-status').textContent();

@@ -201,10 +201,6 @@ function VitalCard(props: {
 const shownRate = (rate: number | undefined, absent?: string): string =>
   rate === undefined && absent !== undefined ? absent : wholeNumber(rate ?? 0);
 
-/** The card's text: `text` when given, else the rate as a whole number (followed when it is a reader). */
-const shownOf = (rate: RateValue, text?: Shown): Shown =>
-  text ?? (typeof rate === 'function' ? () => wholeNumber(rate()) : wholeNumber(rate));
-
 const heartCard = (
   key: GlobalKey<HeartRateWidgetState> | undefined,
   rate: number | undefined,
@@ -252,25 +248,27 @@ export const MattressBaseWidget = {
     return <SleepScoreCard logic={logic} isRight={opts.isRight} />;
   },
 
+  /** `rate` draws the trace; `shown` is the card's number as text (a reader of either is followed). */
   getHeartRateWidget(
     key: GlobalKey<HeartRateWidgetState> | undefined,
     rate: RateValue,
-    text?: Shown,
+    shown: Shown,
   ): ReactElement {
     return (
-      <VitalCard title={S.current.heart_rate} shown={shownOf(rate, text)} testId="heart-card">
+      <VitalCard title={S.current.heart_rate} shown={shown} testId="heart-card">
         <HeartRateWidget value={rate} globalKey={key} />
       </VitalCard>
     );
   },
 
+  /** As the heart card, for the breathing rate. */
   getBreathRateWidget(
     key: GlobalKey<BreathRateWidgetState> | undefined,
     rate: RateValue,
-    text?: Shown,
+    shown: Shown,
   ): ReactElement {
     return (
-      <VitalCard title={S.current.respiratory} shown={shownOf(rate, text)} testId="breath-card">
+      <VitalCard title={S.current.respiratory} shown={shown} testId="breath-card">
         <BreathRateWidget value={rate} globalKey={key} />
       </VitalCard>
     );
