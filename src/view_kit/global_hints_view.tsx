@@ -277,10 +277,6 @@ export const DialogLayer = observer(function DialogLayer() {
           {d.kind === 'hints' ? <HintsDialog entry={d} /> : <EditDialog entry={d} />}
         </div>
       ))}
-      {/* takes the taps that follow a dialog's closing tap, as its fading barrier would */}
-      {overlayStore.closing && overlayStore.dialogs.length === 0 && (
-        <div data-testid="dialog-closing" style={{ position: 'absolute', inset: 0 }} />
-      )}
     </>
   );
 });

@@ -24,8 +24,6 @@ export interface LoadingSlot {
 }
 
 export const toastDuration = 1000;
-/** How long taps are held off the screens after the last dialog closed: a double tap's second touch. */
-export const dialogClosingMs = 300;
 export const infoDuration = 2000;
 
 function activeElement(): unknown {
@@ -35,21 +33,16 @@ function activeElement(): unknown {
 class OverlayStore {
   dialogs: DialogEntry[] = [];
   loading: LoadingSlot | undefined = undefined;
-  /** The last dialog has just closed; the screens take no taps yet. */
-  closing = false;
 
   private nextId = 1;
   private waiting = new Map<number, { resolve: (v: unknown) => void; unregister: () => void }>();
   private loadingTimer: ReturnType<typeof setTimeout> | undefined;
-  private closingTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    makeObservable<OverlayStore, 'removeDialog' | 'endClosing'>(this, {
+    makeObservable<OverlayStore, 'removeDialog'>(this, {
       dialogs: observableShallow,
       loading: observable,
-      closing: observable,
       removeDialog: action,
-      endClosing: action,
       openDialog: action,
       showLoading: action,
       dismissLoading: action,
@@ -95,17 +88,6 @@ class OverlayStore {
 
   private removeDialog(id: number): void {
     this.dialogs = this.dialogs.filter((d) => d.id !== id);
-    if (this.dialogs.length > 0) return;
-    // the second touch of a double tap on a dialog's button would land on what lies beneath
-    this.endClosing();
-    this.closing = true;
-    this.closingTimer = setTimeout(() => this.endClosing(), dialogClosingMs);
-  }
-
-  private endClosing(): void {
-    if (this.closingTimer !== undefined) clearTimeout(this.closingTimer);
-    this.closingTimer = undefined;
-    this.closing = false;
   }
 
   isOpen(id: number): boolean {
@@ -139,7 +121,6 @@ class OverlayStore {
   /** Closes everything (sign-out, tests). Open dialogs complete with no value. */
   reset(): void {
     this.closeDialogs();
-    this.endClosing();
     this.dismissLoading();
   }
 }
