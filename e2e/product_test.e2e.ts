@@ -130,8 +130,13 @@ test('board test: the selector asks for the order, a sound board passes and one 
   expect(await topRoute(page)).toBe('/productTest/select_test_type');
   await page.getByTestId('select-board-test').tap();
   await page.getByTestId('edit-input').fill('PO-E2E-1');
-  await page.getByTestId('edit-right').tap();
+  // a double tap on confirm: the second touch lands where the ageing test's button lies beneath
+  const confirm = (await page.getByTestId('edit-right').boundingBox())!;
+  const at = [confirm.x + confirm.width / 2, confirm.y + confirm.height / 2] as const;
+  await Promise.all([page.touchscreen.tap(...at), page.touchscreen.tap(...at)]);
   await expect.poll(() => topRoute(page)).toBe('/productTest/home');
+  await page.waitForTimeout(500);
+  expect(await topRoute(page)).toBe('/productTest/home');
 
   await addBoard(page, { mac: 'fac7000000a1', sleepAfterMs: 2000 });
   await expect.poll(() => row(page, 'fac7000000a1').count(), { timeout: 15000 }).toBe(1);
