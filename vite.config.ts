@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { demoAssets } from './sim/demo/demo_assets.ts';
@@ -31,9 +32,61 @@ function compileOnLoad(names: string[]): Plugin {
   };
 }
 
+/**
+ * React DOM's client in the production build as a module of its own instead of a CommonJS
+ * factory. Its code then sits at the top level of React's chunk, which the engine compiles while
+ * the chunk streams in, instead of as one 200 KB function parsed on the main thread at its first
+ * call, right before the first screen renders. The edits keep every line where it was, so the
+ * source map stays as it is. A change of the file's shape fails the build rather than shipping a
+ * half-converted module.
+ */
+function reactDomClientAsModule(): Plugin {
+  const file = join(
+    dirname(createRequire(import.meta.url).resolve('react-dom/package.json')),
+    'cjs',
+    'react-dom-client.production.js',
+  );
+  const edits: [string, string][] = [
+    ['require("scheduler")', '__scheduler'],
+    ['require("react")', '__react'],
+    ['require("react-dom")', '__reactDom'],
+    ['exports.createRoot =', 'export const createRoot ='],
+    ['exports.hydrateRoot =', 'export const hydrateRoot ='],
+    ['exports.version =', 'export const version ='],
+  ];
+  let production = false;
+  return {
+    name: 'react-dom-client-as-module',
+    apply: 'build',
+    // before the bundler's own resolver takes the bare name
+    enforce: 'pre',
+    configResolved(config) {
+      production = config.isProduction;
+    },
+    resolveId(source) {
+      return production && source === 'react-dom/client' ? file : null;
+    },
+    transform(code, id) {
+      if (!production || id !== file) return null;
+      let body = code;
+      for (const [from, to] of edits) {
+        const at = body.indexOf(from);
+        if (at < 0 || body.includes(from, at + from.length)) {
+          throw new Error(`react-dom client: expected "${from}" once in ${file}`);
+        }
+        body = body.slice(0, at) + to + body.slice(at + from.length);
+      }
+      // imports are hoisted, so they can close the file without moving a line
+      const imports =
+        "import __scheduler from 'scheduler'; import __react from 'react'; import __reactDom from 'react-dom';";
+      return { code: `${body}\n${imports}\n`, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   // the demo's drawn product pictures and legal pages, on the dev and preview servers
-  plugins: [react(), demoAssets(), compileOnLoad(['react', 'index', 'shell'])],
+  plugins: [react(), demoAssets(), reactDomClientAsModule(), compileOnLoad(['react', 'index', 'shell'])],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
