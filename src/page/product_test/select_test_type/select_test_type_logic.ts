@@ -33,8 +33,10 @@ export class SelectTestTypeLogic {
   private leave(what: string, route: string, arg: string): void {
     this.leaving = true;
     const opened = Nav.offAllNamed(route, arg);
-    // a screen whose code did not arrive leaves the selector usable
-    opened.catch(() => (this.leaving = false));
+    // settles early only when the screen's code did not arrive (the user is told): the
+    // selector is then still showing and takes taps again; an opened screen settles it on close
+    const stay = () => void (this.leaving = false);
+    opened.then(stay, stay);
     fireAndLog(what, opened);
   }
 }
