@@ -94,15 +94,24 @@ export function readTodayLog(page: Page): Promise<string> {
     const d = new Date();
     const two = (n: number) => String(n).padStart(2, '0');
     const name = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}_ product_test.txt`;
-    // a read can fail while the logger's write to the file is being closed: read again
+    // while the logger's write is being closed, the browser swaps the file in: a read can fail,
+    // and for a moment the file can be missing from its folder. Read again; no folder is no log.
     for (let attempt = 0; ; attempt++) {
+      let logs: FileSystemDirectoryHandle;
       try {
         const root = await navigator.storage.getDirectory();
-        const logs = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('logs');
-        return await (await (await logs.getFileHandle(name)).getFile()).text();
+        logs = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('logs');
       } catch (e) {
         if ((e as DOMException).name === 'NotFoundError') return '';
-        if (attempt >= 20) throw e;
+        throw e;
+      }
+      try {
+        return await (await (await logs.getFileHandle(name)).getFile()).text();
+      } catch (e) {
+        if (attempt >= 20) {
+          if ((e as DOMException).name === 'NotFoundError') return '';
+          throw e;
+        }
         await new Promise((r) => setTimeout(r, 25));
       }
     }
