@@ -31,24 +31,46 @@ export function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
+interface Loop {
+  frame: (elapsedMs: number) => void;
+  start: number | undefined;
+}
+
+// Every running loop is served by one frame request: each request costs the page work of its
+// own, whatever it draws.
+const loops = new Set<Loop>();
+let request: number | undefined;
+
+function tick(now: number): void {
+  request = undefined;
+  for (const loop of [...loops]) {
+    if (!loops.has(loop)) continue;
+    loop.start ??= now;
+    try {
+      loop.frame(now - loop.start);
+    } catch (e) {
+      // a failing drawing stops alone; the others go on
+      loops.delete(loop);
+      queueMicrotask(() => {
+        throw e;
+      });
+    }
+  }
+  if (loops.size > 0 && request === undefined) request = requestAnimationFrame(tick);
+}
+
 /**
  * Calls `frame` with the elapsed milliseconds on every display frame until the returned stop
  * function runs. Without requestAnimationFrame (e.g. in Node) nothing is scheduled.
  */
 export function runFrames(frame: (elapsedMs: number) => void): () => void {
   if (typeof requestAnimationFrame !== 'function') return () => undefined;
-  let id = 0;
-  let start: number | undefined;
-  let stopped = false;
-  const tick = (now: number): void => {
-    if (stopped) return;
-    start ??= now;
-    frame(now - start);
-    id = requestAnimationFrame(tick);
-  };
-  id = requestAnimationFrame(tick);
+  const loop: Loop = { frame, start: undefined };
+  loops.add(loop);
+  request ??= requestAnimationFrame(tick);
   return () => {
-    stopped = true;
-    cancelAnimationFrame(id);
+    if (!loops.delete(loop) || loops.size > 0 || request === undefined) return;
+    cancelAnimationFrame(request);
+    request = undefined;
   };
 }

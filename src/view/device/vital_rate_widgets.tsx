@@ -200,6 +200,9 @@ function TraceFrame(props: {
         style={{ position: 'absolute', left: 0, top: 0, overflow: 'hidden' }}
         aria-hidden="true"
       >
+        {/* the drawing's painted bounds stay those of the area while the trace moves inside it,
+            so a frame repaints the trace without the page's layers being sorted again */}
+        <rect width={area.width} height={area.height} fill="transparent" pointerEvents="none" />
         {props.children}
       </svg>
     </div>

@@ -1,0 +1,70 @@
+import { afterEach, expect, test, vi } from 'vitest';
+import { runFrames } from './animation_clock';
+
+afterEach(() => vi.unstubAllGlobals());
+
+function manualFrames() {
+  let queue = new Map<number, FrameRequestCallback>();
+  let next = 1;
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+    queue.set(next, cb);
+    return next++;
+  });
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => queue.delete(id));
+  return {
+    pending: () => queue.size,
+    step(now: number) {
+      const run = queue;
+      queue = new Map();
+      run.forEach((cb) => cb(now));
+    },
+  };
+}
+
+test('running loops share one frame request; each counts from its own first frame and stops alone', () => {
+  const frames = manualFrames();
+  const seen: string[] = [];
+  const stopA = runFrames((ms) => seen.push(`a${ms}`));
+  const stopB = runFrames((ms) => seen.push(`b${ms}`));
+  expect(frames.pending()).toBe(1);
+  frames.step(100);
+  const stopC = runFrames((ms) => seen.push(`c${ms}`));
+  expect(frames.pending()).toBe(1);
+  frames.step(116);
+  stopA();
+  frames.step(132);
+  expect(seen).toEqual(['a0', 'b0', 'a16', 'b16', 'c0', 'b32', 'c16']);
+  stopB();
+  stopC();
+  expect(frames.pending()).toBe(0);
+  stopC(); // a second stop changes nothing
+  const stopD = runFrames(() => undefined);
+  expect(frames.pending()).toBe(1);
+  stopD();
+});
+
+test('a drawing that throws stops alone: the others keep their frames and the error is reported', () => {
+  const frames = manualFrames();
+  const errors: unknown[] = [];
+  vi.stubGlobal('queueMicrotask', (cb: () => void) => {
+    try {
+      cb();
+    } catch (e) {
+      errors.push(e);
+    }
+  });
+  let good = 0;
+  let bad = 0;
+  const stopBad = runFrames(() => {
+    bad++;
+    throw new Error('broken drawing');
+  });
+  const stopGood = runFrames(() => good++);
+  frames.step(0);
+  frames.step(16);
+  expect([bad, good]).toEqual([1, 2]);
+  expect(errors).toEqual([new Error('broken drawing')]);
+  stopBad();
+  stopGood();
+  expect(frames.pending()).toBe(0);
+});
