@@ -1,25 +1,8 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { runFrames } from './animation_clock';
+import { manualFrames } from './test_support';
 
 afterEach(() => vi.unstubAllGlobals());
-
-function manualFrames() {
-  let queue = new Map<number, FrameRequestCallback>();
-  let next = 1;
-  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
-    queue.set(next, cb);
-    return next++;
-  });
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => queue.delete(id));
-  return {
-    pending: () => queue.size,
-    step(now: number) {
-      const run = queue;
-      queue = new Map();
-      run.forEach((cb) => cb(now));
-    },
-  };
-}
 
 test('running loops share one frame request; each counts from its own first frame and stops alone', () => {
   const frames = manualFrames();
@@ -30,9 +13,9 @@ test('running loops share one frame request; each counts from its own first fram
   frames.step(100);
   const stopC = runFrames((ms) => seen.push(`c${ms}`));
   expect(frames.pending()).toBe(1);
-  frames.step(116);
+  frames.step(16);
   stopA();
-  frames.step(132);
+  frames.step(16);
   expect(seen).toEqual(['a0', 'b0', 'a16', 'b16', 'c0', 'b32', 'c16']);
   stopB();
   stopC();

@@ -33,3 +33,24 @@ export function frozenLayoutPerTest(): void {
     animationSwitch.frozen = false;
   });
 }
+
+/** Hand-driven display frames: each `step` runs the callbacks queued so far. */
+export function manualFrames() {
+  let queue = new Map<number, FrameRequestCallback>();
+  let next = 1;
+  let now = 0;
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+    queue.set(next, cb);
+    return next++;
+  });
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => queue.delete(id));
+  return {
+    pending: () => queue.size,
+    step(ms: number) {
+      now += ms;
+      const run = queue;
+      queue = new Map();
+      run.forEach((cb) => cb(now));
+    },
+  };
+}

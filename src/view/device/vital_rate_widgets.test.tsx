@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { animationSwitch } from './animation_clock';
 import { GlobalKey } from './global_key';
-import { layoutBoxes } from './test_support';
+import { layoutBoxes, manualFrames } from './test_support';
 import {
   BreathRateWidget,
   HeartRateWidget,
@@ -16,27 +16,6 @@ afterEach(() => {
   cleanup();
   animationSwitch.frozen = false;
 });
-
-/** Hand-driven display frames: each `step` runs the callbacks queued so far. */
-function manualFrames() {
-  let queue = new Map<number, FrameRequestCallback>();
-  let next = 1;
-  let now = 0;
-  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
-    queue.set(next, cb);
-    return next++;
-  });
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => queue.delete(id));
-  return {
-    pending: () => queue.size,
-    step(ms: number) {
-      now += ms;
-      const run = queue;
-      queue = new Map();
-      run.forEach((cb) => cb(now));
-    },
-  };
-}
 
 const pathOf = (testId: string): string =>
   screen.getByTestId(testId).querySelector('path')?.getAttribute('d') ?? '';
