@@ -94,17 +94,18 @@ export function readTodayLog(page: Page): Promise<string> {
     const d = new Date();
     const two = (n: number) => String(n).padStart(2, '0');
     const name = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}_ product_test.txt`;
+    let logs: FileSystemDirectoryHandle;
+    try {
+      const root = await navigator.storage.getDirectory();
+      logs = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('logs');
+    } catch (e) {
+      // no folder is no log
+      if ((e as DOMException).name === 'NotFoundError') return '';
+      throw e;
+    }
     // while the logger's write is being closed, the browser swaps the file in: a read can fail,
-    // and for a moment the file can be missing from its folder. Read again; no folder is no log.
+    // and for a moment the file can be missing from its folder. Read it again.
     for (let attempt = 0; ; attempt++) {
-      let logs: FileSystemDirectoryHandle;
-      try {
-        const root = await navigator.storage.getDirectory();
-        logs = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('logs');
-      } catch (e) {
-        if ((e as DOMException).name === 'NotFoundError') return '';
-        throw e;
-      }
       try {
         return await (await (await logs.getFileHandle(name)).getFile()).text();
       } catch (e) {
