@@ -10,7 +10,8 @@
  * - browser build with the simulation off: the plugin's Web Bluetooth path,
  *   where the user picks the bed in the browser's chooser, browser stores.
  */
-import { setCoreLoader, setPlatformReady } from './logic/core_loader';
+import { PhysicalDeviceType, physicalDeviceType } from './base_kit/physical_device_type';
+import { setCoreLoader, setPlatformReady, whenStartedUp } from './logic/core_loader';
 import { Nav } from './platform/nav/nav';
 import { installBleCentral } from './platform/ble/ble_central';
 import { setExitHandler } from './platform/device/app_exit';
@@ -27,6 +28,12 @@ export type AppRuntime = 'native' | 'demo' | 'web-bluetooth';
 export function chooseRuntime(native: boolean, demoSetting: string | undefined): AppRuntime {
   if (native) return 'native';
   return (demoSetting ?? 'on').toLowerCase() === 'off' ? 'web-bluetooth' : 'demo';
+}
+
+/** Runs `fn` when the page is idle (at the latest after 2 s). */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 1000);
 }
 
 const gattServices = [ZuGattUuids.oldService, ZuGattUuids.newService, ZuGattUuids.otaService];
@@ -93,18 +100,22 @@ export function composeApp(): AppRuntime {
         : Promise.resolve();
   setPlatformReady(layers);
   setCoreLoader(async () => {
+    // the report store's worker and its wasm load while the consent or the ready screen shows
+    import('./platform/sqlite/sqlite')
+      .then((m) => m.startSqlite())
+      .catch((e: unknown) => console.error('report store could not be started early', e));
     await layers;
     if (runtime === 'demo') (await import('../sim/devices/demo_central')).installDemoCentral();
     const [ble, wiring] = await Promise.all([
       import('./logic/ble_logic_center'),
       import('./page/ready/app_wiring'),
-      // where the start-up goes next, so it opens without a wait
-      Nav.preload(['/tab', '/login/2', '/tv/home']),
+      // the home the start-up goes to, so it opens without a wait; no other screen comes first
+      Nav.preload([physicalDeviceType === PhysicalDeviceType.tv ? '/tv/home' : '/tab']),
     ]);
     ble.installBleLogicCenter();
     wiring.installAppWiring();
-    // the screens' code, ahead of the first tap on them
-    setTimeout(() => void Nav.preload(), 1000);
+    // the other screens' code, ahead of the first tap on them, once the start-up is through
+    void whenStartedUp().then(() => whenIdle(() => void Nav.preload()));
   });
   return runtime;
 }

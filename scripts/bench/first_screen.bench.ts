@@ -1,21 +1,38 @@
-// The first screen a new user sees, beside a bare React page built here from the same toolchain:
-// the script it loads (gzip) and the time from navigation until the consent text shows, at 1x
-// and at 4x CPU throttle. The time is taken in the page (the frame that lays the text out), since
-// the driver's own polling backs off in steps up to 500 ms; its figure is printed beside.
-// Figures, not gates.
+// What a user waits for at the start, in the shipped app beside a bare React page built here by
+// the same toolchain, at 1x and 4x CPU:
+// - first screen: navigation until the consent text is laid out, and the script it loaded;
+// - returning user: navigation until the home tiles are laid out. The app runs in cloud mode
+//   with a stored session against the stand-in cloud (two devices in its home), the path that
+//   opens the home without the consent screen; the bare page shows the same two tiles from its
+//   storage;
+// - first start: the touch on "I know" until the home is laid out (local-only mode, nothing
+//   stored); "I know" is touched a second after Agree, as a quick reader would, and the bare
+//   page's "I know" stores its tiles and shows the home.
+// Times are taken in the page (the frame that lays the element out); the driver only listens,
+// since its own polling would run in the page meanwhile. CPU throttling reaches the page's main
+// thread only, not its workers: the SQLite worker's own busy time is printed apart. Medians of
+// alternating rounds; figures, not gates.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import type { Browser } from 'playwright-core';
-import { build, preview } from 'vite';
-import { launch } from '../../e2e/support/browser';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import { bundleEntry, launch } from '../../e2e/support/browser';
+import type * as StoresEntry from '../../e2e/support/stores_entry';
+import { startCloud } from '../../sim/cloud/cloud';
+import { buildShippedApp, serveBuilt, type ShippedApp } from './shipped_build';
 
-const rounds = Number(process.env.BENCH_FIRST_ROUNDS ?? 21);
+const rounds = Number(process.env.BENCH_FIRST_ROUNDS ?? 11);
+const tileCount = 2;
+// BENCH_FIRST_STEPS=tiles,know runs only those (consent, tiles, know); BENCH_FIRST_RATES=4 only that rate
+const steps = new Set((process.env.BENCH_FIRST_STEPS ?? 'consent,tiles,know').split(','));
+const rates = (process.env.BENCH_FIRST_RATES ?? '1,4').split(',').map(Number);
 
-/** A bare React 19 page: one paragraph, nothing else. */
+declare const window: { Stores: typeof StoresEntry };
+
+/** A bare React 19 page: the consent text and "I know", then the home's tiles from its storage. */
 async function buildBarePage(dir: string): Promise<void> {
   writeFileSync(
     join(dir, 'index.html'),
@@ -23,7 +40,37 @@ async function buildBarePage(dir: string): Promise<void> {
   );
   writeFileSync(
     join(dir, 'main.jsx'),
-    "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(<p data-testid=\"permission-text\">The app needs these permissions</p>);\n",
+    `import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+const key = 'tiles';
+function Home({ tiles }) {
+  return (
+    <div data-testid="home-page">
+      <h1>Home</h1>
+      {tiles.map((t) => (
+        <div key={t.id} data-testid={'device-tile-' + t.id}><b>{t.name}</b><span>{t.mac}</span></div>
+      ))}
+    </div>
+  );
+}
+function App() {
+  const [tiles, setTiles] = useState(() => JSON.parse(localStorage.getItem(key) ?? 'null'));
+  if (tiles) return <Home tiles={tiles} />;
+  const know = () => {
+    const t = [1, 2].map((i) => ({ id: 'd' + i, name: 'Bed ' + i, mac: 'A4C13800000' + i }));
+    localStorage.setItem(key, JSON.stringify(t));
+    setTiles(t);
+  };
+  return (
+    <div>
+      <p data-testid="permission-text">The app needs these permissions</p>
+      <button data-testid="permission-agree">Agree</button>
+      <button data-testid="permission-know" onClick={know}>I know</button>
+    </div>
+  );
+}
+createRoot(document.getElementById('root')).render(<App />);
+`,
   );
   await build({
     root: dir,
@@ -40,57 +87,144 @@ async function buildBarePage(dir: string): Promise<void> {
   });
 }
 
-function serve(dir: string): Promise<{ url: string; server: Server }> {
-  return preview({
-    root: dir,
-    configFile: false,
-    logLevel: 'silent',
-    build: { outDir: join(dir, 'dist') },
-    preview: { host: '127.0.0.1', port: 0 },
-  }).then((p) => ({
-    url: p.resolvedUrls!.local[0],
-    server: p.httpServer as unknown as Server,
-  }));
-}
-
-interface Load {
-  /** navigation start to the text laid out in a frame, timed in the page */
-  ms: number;
-  jsGzip: number;
-}
-
 /**
- * Runs in the page before its own scripts: when the text's node appears, the next animation
- * frame lays it out and says when (ms from navigation start) on the console. The driver only
- * listens meanwhile: its own polling would run a large script in the page during the load and
- * back off in steps up to 500 ms. Both pages carry the same observer. A text, not a function,
- * so the loader's helpers never reach the page.
+ * Runs in the page before its own scripts. Each watched element, once present, is laid out in
+ * a next animation frame, and that frame's time (ms from navigation start) goes to the console:
+ * the consent text, the home tiles, and after a touch on "I know" (whose time is sent too) the
+ * home. A text, not a function, so the loader's helpers never reach the page.
  */
-const markTextShown = `(() => {
-  const selector = '[data-testid="permission-text"]';
-  const check = () => {
-    const el = document.querySelector(selector);
-    if (el && el.textContent && el.getClientRects().length > 0) console.debug('text-shown', performance.now());
-    else requestAnimationFrame(check);
+const marks = `(() => {
+  const watch = (selector, min, tag) => {
+    const shown = () => {
+      const els = document.querySelectorAll(selector);
+      return els.length >= min && [...els].every((el) => el.getClientRects().length > 0);
+    };
+    const check = () => {
+      if (shown()) console.debug(tag, performance.now());
+      else requestAnimationFrame(check);
+    };
+    const obs = new MutationObserver(() => {
+      if (document.querySelectorAll(selector).length < min) return;
+      obs.disconnect();
+      requestAnimationFrame(check);
+    });
+    obs.observe(document, { childList: true, subtree: true });
   };
-  const obs = new MutationObserver(() => {
-    if (!document.querySelector(selector)) return;
-    obs.disconnect();
-    requestAnimationFrame(check);
-  });
-  obs.observe(document, { childList: true, subtree: true });
+  watch('[data-testid="permission-text"]', 1, 'consent');
+  watch('[data-testid^="device-tile-"]', ${tileCount}, 'tiles');
+  document.addEventListener('pointerdown', (e) => {
+    if (!e.target.closest || !e.target.closest('[data-testid="permission-know"]')) return;
+    console.debug('know', e.timeStamp);
+    watch('[data-testid="home-page"]', 1, 'home');
+  }, true);
 })();`;
 
-async function firstScreen(browser: Browser, url: string, rate: number): Promise<Load> {
+interface Load {
+  ms: number;
+  /** gzip size of the scripts that had arrived by then */
+  jsGzip: number;
+  jsFiles: number;
+  /** busy time of the SQLite worker by then (unthrottled) */
+  workerMs: number;
+}
+
+type Step = 'consent' | 'tiles' | 'know';
+
+interface PageRun {
+  context: BrowserContext;
+  page: Page;
+  marks: Map<string, Promise<number>>;
+  scripts: Map<string, Promise<number>>;
+}
+
+async function openPage(browser: Browser, rate: number): Promise<PageRun> {
   const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale: 'en-US' });
-  await context.addInitScript(markTextShown);
-  const page = await context.newPage();
+  await context.addInitScript(marks);
+  return adopt(context, await context.newPage(), rate);
+}
+
+function within<T>(p: Promise<T>, what: string, ms = 60000): Promise<T> {
+  return Promise.race([
+    p,
+    new Promise<T>((_, reject) => setTimeout(() => reject(new Error(`no ${what} in ${ms} ms`)), ms)),
+  ]);
+}
+
+/** The SQLite worker's busy milliseconds, summed over the page's workers that count them. */
+async function workerBusy(page: Page): Promise<number> {
+  let ms = 0;
+  for (const w of page.workers()) {
+    ms += await w.evaluate(() => (self as { sqliteBusyMs?: number }).sqliteBusyMs ?? 0).catch(() => 0);
+  }
+  return ms;
+}
+
+async function measure(run: PageRun, step: Step): Promise<Load> {
+  const { page } = run;
+  let ms: number;
+  if (step === 'know') {
+    await within(run.marks.get('consent')!, 'consent text');
+    await page.getByTestId('permission-agree').click();
+    await page.waitForTimeout(1000);
+    await page.getByTestId('permission-know').click();
+    const [t0, t1] = await within(Promise.all([run.marks.get('know')!, run.marks.get('home')!]), 'home');
+    ms = t1 - t0;
+  } else {
+    ms = await within(run.marks.get(step)!, step);
+  }
+  const until = step === 'know' ? await run.marks.get('home')! : ms;
+  const arrived = await page.evaluate(
+    (t) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= t)
+        .map((e) => e.name),
+    until,
+  );
+  const sizes = await Promise.all(arrived.filter((u) => run.scripts.has(u)).map((u) => run.scripts.get(u)!));
+  const workerMs = await workerBusy(page);
+  return { ms, jsGzip: sizes.reduce((a, b) => a + b, 0), jsFiles: sizes.length, workerMs };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+interface Side {
+  url: string;
+  /** brings a fresh context to the returning user's state (consent passed, session stored) */
+  prepare(run: PageRun): Promise<void>;
+}
+
+/** A returning user's load: one visit to store the state, then the timed load in a new page of the same context. */
+async function returningLoad(browser: Browser, side: Side, rate: number): Promise<Load> {
+  const first = await openPage(browser, 1);
+  try {
+    await first.page.goto(side.url);
+    await side.prepare(first);
+    await first.page.close();
+    const run = await adopt(first.context, await first.context.newPage(), rate);
+    await run.page.goto(side.url);
+    return await measure(run, 'tiles');
+  } finally {
+    await first.context.close();
+  }
+}
+
+/** The listeners and throttling of `openPage` on a new page of an existing context. */
+async function adopt(context: BrowserContext, page: Page, rate: number): Promise<PageRun> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const scripts = new Map<string, Promise<number>>();
+  const run: PageRun = { context, page, marks: new Map(), scripts: new Map() };
+  const waiters = new Map<string, (t: number) => void>();
+  for (const tag of ['consent', 'tiles', 'know', 'home']) {
+    run.marks.set(tag, new Promise<number>((r) => waiters.set(tag, r)));
+  }
+  page.on('console', (m) => {
+    const [tag, at] = m.text().split(' ');
+    waiters.get(tag)?.(Number(at));
+  });
   page.on('response', (r) => {
     if (r.request().resourceType() !== 'script') return;
-    scripts.set(
+    run.scripts.set(
       r.url(),
       r.body().then(
         (b) => gzipSync(b).length,
@@ -98,82 +232,156 @@ async function firstScreen(browser: Browser, url: string, rate: number): Promise
       ),
     );
   });
-  const shown = new Promise<number>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no consent text at ${url}`)), 30000);
-    page.on('console', (m) => {
-      const [tag, at] = m.text().split(' ');
-      if (tag !== 'text-shown') return;
-      clearTimeout(timer);
-      resolve(Number(at));
-    });
-  });
-  await page.goto(url);
-  const ms = await shown;
-  // the scripts that had arrived when the text showed; later loads are the next screens'
-  const arrived = await page.evaluate(
-    (t) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= t)
-        .map((e) => e.name),
-    ms,
-  );
-  const sizes = await Promise.all(arrived.map((u) => scripts.get(u) ?? Promise.resolve(0)));
-  const jsGzip = sizes.reduce((a, b) => a + b, 0);
-  await context.close();
-  return { ms: Math.round(ms), jsGzip };
+  return run;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+function line(label: string, app: number, bare: number, unit: string, goal: string, digits = 0): void {
+  const ratio = app / bare;
+  console.log(
+    `  ${label}: ${app.toFixed(digits)} ${unit} | ${bare.toFixed(digits)} ${unit} | ${ratio.toFixed(2)}x | ${goal}`,
+  );
+}
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'bare-page-'));
+  const appDir = mkdtempSync(join(tmpdir(), 'shipped-app-'));
+  const cloud = await startCloud();
   const browser = await launch();
-  const servers: Server[] = [];
+  const served: ShippedApp[] = [];
   try {
+    const user = cloud.state.addUser('13800000000', 'demo1234', 'Demo');
+    const home = cloud.state.addHome(user.uid, 'Demo home');
+    cloud.state.addDevice({ mac: 'A4C138000001', pid: 'mOWUPOjKrrbXXUPE', home_id: home.id, name: 'Bed' });
+    cloud.state.addDevice({ mac: 'A4C138000002', pid: '479PK6JUtkzO0z1N', home_id: home.id, name: 'Pillow' });
+    const stores = await bundleEntry('e2e/support/stores_entry.ts', 'Stores');
     await buildBarePage(dir);
-    const bare = await serve(dir);
-    servers.push(bare.server);
-    await build({ logLevel: 'warn' });
-    const app = await preview({
-      preview: { host: '127.0.0.1', port: 0, strictPort: false },
-      logLevel: 'warn',
-    });
-    servers.push(app.httpServer as unknown as Server);
-    const appUrl = app.resolvedUrls!.local[0];
-    console.log(
-      `first screen (consent), median of ${rounds} fresh loads; app | bare React page | ratio | goal`,
-    );
-    for (const rate of [1, 4]) {
+    // the shipped build, talking to the stand-in cloud where it listens now
+    await buildShippedApp(appDir, { VITE_CLOUD_ORIGIN: cloud.origin });
+    const bare = await serveBuilt(join(dir, 'dist'));
+    served.push(bare);
+    const app = await serveBuilt(appDir);
+    served.push(app);
+
+    const appSide: Side = {
+      url: app.url,
+      async prepare({ page }) {
+        await page.getByTestId('permission-text').waitFor({ timeout: 30000 });
+        await page.addScriptTag({ content: stores });
+        await page.evaluate(
+          async ({ mobile, token }) => {
+            const { ShareUtils, SecureStore } = window.Stores;
+            await ShareUtils.instance.setBool('main_agree_key', true);
+            await ShareUtils.instance.setBool('local_only_key', false);
+            await ShareUtils.instance.setString('main_language_key', 'en');
+            await SecureStore.write(
+              'main_user_info_key',
+              JSON.stringify({ mobile, username: mobile, token }),
+            );
+          },
+          { mobile: user.mobile, token: cloud.state.issueToken(user.uid) },
+        );
+      },
+    };
+    const bareSide: Side = {
+      url: bare.url,
+      async prepare({ page }) {
+        await page.getByTestId('permission-know').click();
+        await page.getByTestId(`device-tile-d${tileCount}`).waitFor();
+      },
+    };
+    const fresh = async (side: Side, rate: number, step: Step) => {
+      const run = await openPage(browser, rate);
+      try {
+        await run.page.goto(side.url);
+        return await measure(run, step);
+      } finally {
+        await run.context.close();
+      }
+    };
+    const pair = async (rate: number, step: Step) => {
       const a: Load[] = [];
       const b: Load[] = [];
+      const once = (side: Side) =>
+        step === 'tiles' ? returningLoad(browser, side, rate) : fresh(side, rate, step);
       for (let i = 0; i < rounds; i++) {
         // each page goes first in every other round: neither always follows the other's teardown
         if (i % 2 === 0) {
-          b.push(await firstScreen(browser, bare.url, rate));
-          a.push(await firstScreen(browser, appUrl, rate));
+          b.push(await once(bareSide));
+          a.push(await once(appSide));
         } else {
-          a.push(await firstScreen(browser, appUrl, rate));
-          b.push(await firstScreen(browser, bare.url, rate));
+          a.push(await once(appSide));
+          b.push(await once(bareSide));
         }
       }
-      const ams = median(a.map((x) => x.ms));
-      const bms = median(b.map((x) => x.ms));
-      if (rate === 1) {
-        const aj = median(a.map((x) => x.jsGzip)) / 1024;
-        const bj = median(b.map((x) => x.jsGzip)) / 1024;
-        console.log(
-          `  script loaded, gzip:        ${aj.toFixed(0)} KB | ${bj.toFixed(0)} KB | ${(aj / bj).toFixed(2)}x | <= 150 KB`,
+      return { a, b };
+    };
+
+    console.log(
+      `start figures, shipped build, median of ${rounds} rounds; app | bare React page | ratio | goal` +
+        ' (CPU throttling slows the main thread only, not workers)',
+    );
+    for (const rate of rates) {
+      if (steps.has('consent')) {
+        const consent = await pair(rate, 'consent');
+        if (rate === 1) {
+          line(
+            'first screen, script loaded (gzip)',
+            median(consent.a.map((x) => x.jsGzip)) / 1024,
+            median(consent.b.map((x) => x.jsGzip)) / 1024,
+            'KB',
+            '<= 150 KB',
+          );
+        }
+        line(
+          `navigation -> consent text, CPU ${rate}x`,
+          median(consent.a.map((x) => x.ms)),
+          median(consent.b.map((x) => x.ms)),
+          'ms',
+          '<= 1.3x',
         );
       }
-      console.log(
-        `  navigation to text, CPU ${rate}x: ${ams} ms | ${bms} ms | ${(ams / bms).toFixed(2)}x | <= 1.3x`,
-      );
+      if (steps.has('tiles')) {
+        const tiles = await pair(rate, 'tiles');
+        line(
+          `returning user (cloud mode, stored session), navigation -> home tiles, CPU ${rate}x`,
+          median(tiles.a.map((x) => x.ms)),
+          median(tiles.b.map((x) => x.ms)),
+          'ms',
+          '<= 2x',
+        );
+        if (rate === 1) {
+          const aKb = median(tiles.a.map((x) => x.jsGzip)) / 1024;
+          const bKb = median(tiles.b.map((x) => x.jsGzip)) / 1024;
+          console.log(
+            `  script by the home tiles (gzip): ${aKb.toFixed(0)} KB in ${median(tiles.a.map((x) => x.jsFiles))} files | ` +
+              `${bKb.toFixed(0)} KB in ${median(tiles.b.map((x) => x.jsFiles))} | ${(aKb / bKb).toFixed(2)}x | no goal`,
+          );
+        }
+        console.log(
+          `  SQLite worker busy by the home tiles, unthrottled, apart from the figure: ${median(tiles.a.map((x) => x.workerMs)).toFixed(1)} ms | none | - | -`,
+        );
+      }
+      if (steps.has('know')) {
+        const know = await pair(rate, 'know');
+        line(
+          `first start (local-only mode), touch on "I know" -> home laid out, CPU ${rate}x`,
+          median(know.a.map((x) => x.ms)),
+          median(know.b.map((x) => x.ms)),
+          'ms',
+          '<= 3x',
+          1,
+        );
+        console.log(
+          `  SQLite worker busy by the home, unthrottled, apart from the figure: ${median(know.a.map((x) => x.workerMs)).toFixed(1)} ms | none | - | -`,
+        );
+      }
     }
   } finally {
     await browser.close();
-    for (const s of servers) await new Promise<void>((r) => s.close(() => r()));
+    for (const s of served) await s.close();
+    await cloud.stop();
     rmSync(dir, { recursive: true, force: true });
+    rmSync(appDir, { recursive: true, force: true });
   }
 }
 

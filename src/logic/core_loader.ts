@@ -40,6 +40,19 @@ export function whenCoreLoaded(): Promise<void> {
   return loaded;
 }
 
+let markStarted: () => void = () => {};
+const started = new Promise<void>((resolve) => (markStarted = resolve));
+
+/** The start-up gate has opened the home or the sign-in screen. */
+export function markStartedUp(): void {
+  markStarted();
+}
+
+/** Settles once the start-up gate has opened the home or the sign-in screen. */
+export function whenStartedUp(): Promise<void> {
+  return started;
+}
+
 /**
  * Asks for the core once the frame being drawn now is on the screen: the first screen's
  * text comes before the core's download and set-up. `onError` hears a failed load.

@@ -47,10 +47,27 @@ export class DbLogicCenter {
   }
 
   appDatabase: AppDatabase | undefined;
+  private opening: Promise<void> | undefined;
 
   /** Opens the store. Never throws: a failure is logged and the app goes on without it. */
-  async initDB(driver?: SqliteDriver): Promise<void> {
-    if (this.appDatabase) return;
+  initDB(driver?: SqliteDriver): Promise<void> {
+    if (this.appDatabase) return Promise.resolve();
+    const run = this.open(driver);
+    this.opening = run;
+    return run;
+  }
+
+  /**
+   * The store's access object once the open that is under way has ended; undefined when no
+   * open was asked for or it failed. The start-up does not wait for the open, so what reads or
+   * writes the store at start-up waits here.
+   */
+  async whenOpen(): Promise<SleepReportDao | undefined> {
+    await this.opening;
+    return this.sleepReportDao;
+  }
+
+  private async open(driver?: SqliteDriver): Promise<void> {
     try {
       this.appDatabase = await AppDatabase.open(driver ?? (await sqliteDriver()));
       LogUtils.wtfile('初始化' + appDatabaseName + '数据库 ' + this.appDatabase);
@@ -108,6 +125,7 @@ export class DbLogicCenter {
   async close(): Promise<void> {
     const db = this.appDatabase;
     this.appDatabase = undefined;
+    this.opening = undefined;
     await db?.close();
   }
 }

@@ -341,6 +341,35 @@ describe('home data', () => {
     ]);
   });
 
+  test('lists that do not depend on each other are asked for together, and taken in order', async () => {
+    mc().homeId = '2';
+    // the products and the home's members answer last, after what was asked beside them
+    let answerProducts = () => {};
+    const products = new Promise<void>((r) => (answerProducts = r));
+    let answerMembers = () => {};
+    const members = new Promise<void>((r) => (answerMembers = r));
+    cloud.answer('getProductList', async () => (await products, { object: [product(mattressPid)] }));
+    cloud.answer('getHomeUserList', async (id) => {
+      await members;
+      return { object: [Object.assign(new HomeUserEntity(), { id: 'm', home_id: id, type: 1 })] };
+    });
+    const load = mc().initHomeData();
+    await vi.waitFor(() => expect(cloud.names()).toEqual(['getProductList', 'getHomeList']));
+    expect(mc().homeList).toHaveLength(0);
+    answerProducts();
+    await vi.waitFor(() =>
+      expect(cloud.names().slice(2)).toEqual(['getHomeUserList', 'getRoomList', 'getDeviceList']),
+    );
+    expect(mc().roomList).toHaveLength(0);
+    expect(mc().deviceList).toHaveLength(0);
+    answerMembers();
+    expect(await load).toBe(true);
+    expect(mc().productList.map((p) => p.pid)).toEqual([mattressPid]);
+    expect(mc().curHome.members.map((m) => m.home_id)).toEqual(['2']);
+    expect(mc().roomList.map((r) => r.id)).toEqual(['0', '5']);
+    expect(mc().deviceList.map((d) => d.id)).toEqual(['11', '12', '13']);
+  });
+
   test('a stored home that is gone selects the first home and stores it; no homes: false', async () => {
     mc().homeId = 'gone';
     expect(await mc().initHomeData()).toBe(true);
@@ -513,6 +542,49 @@ describe('device SDK wiring', () => {
       main.lastReportCheckTime = 99;
       expect(mc().lastReportCheckTime).toBe(99);
     } finally {
+      await DbLogicCenter.instance.close();
+      removeTempDir(dir);
+    }
+  });
+
+  test('the start-up does not wait for the report store; a new logic object restores once it is open', async () => {
+    await world({ secure: { [SecureKeys.mainUserInfoKey]: signedInUser().toString() } });
+    const dir = makeTempDir('reports-');
+    const seed = DbLogicCenter.instance;
+    await seed.initDB(new NodeSqliteDriver(dir));
+    const entry = SleepReportCmdEntity.of({ bed: 0 });
+    entry.report = SleepReportEntity.fromJson({ bed: 0, inbedTime: 1_700_000_000 });
+    await seed.sleepReportDao!.insertSleepReportEntity('1', 'aa', entry);
+    await seed.close();
+    // the store's open hangs until let go, as a slow worker start would
+    let letGo = () => {};
+    const held = new Promise<void>((r) => (letGo = r));
+    const node = new NodeSqliteDriver(dir);
+    const slow = {
+      databasesPath: node.databasesPath,
+      openConnection: async (name: string) => (await held, node.openConnection(name)),
+      deleteDatabase: (name: string) => node.deleteDatabase(name),
+    };
+    const sdk = vi.fn(async () => {});
+    setMainLogicPorts({ startup: { initDB: () => DbLogicCenter.instance.initDB(slow), startSdk: sdk } });
+    try {
+      await mc().init();
+      expect(sdk).toHaveBeenCalledOnce();
+      expect(DbLogicCenter.instance.sleepReportDao).toBeUndefined();
+
+      selectHome(home('1'));
+      const bed = device({ id: '1', mac: 'aa' });
+      runInAction(() => mc().deviceList.replace([bed]));
+      await MainLogicCenterExDevice._addOrUpdateDeviceLogic(bed);
+      const logic = DeviceEntityEx.logic(bed) as BaseDeviceLogic;
+      await new Promise((r) => setTimeout(r, 20));
+      expect(logic.reportList).toHaveLength(0);
+      letGo();
+      await vi.waitFor(() => expect(logic.reportList).toHaveLength(1));
+      expect((logic.reportList[0] as SleepReportCmdEntity).inbedTime).toBe(1_700_000_000);
+    } finally {
+      letGo();
+      await DbLogicCenter.instance.whenOpen();
       await DbLogicCenter.instance.close();
       removeTempDir(dir);
     }

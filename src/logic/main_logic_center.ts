@@ -158,9 +158,13 @@ export class MainLogicCenter implements GlobalStateView {
       },
       loadCachedReports: (mac) => {
         const db = DbLogicCenter.instance;
-        if (!db.sleepReportDao) return undefined;
+        const homeId = this.currentHome?.id ?? '';
         const sink = { reportList: [] as SleepReportCmdEntity[] };
-        return db.restoreReports(sink, this.currentHome?.id ?? '', mac).then(() => sink.reportList);
+        // the store may still be opening: the home does not wait for it, the restore does
+        return db.whenOpen().then(async (dao) => {
+          if (dao) await db.restoreReports(sink, homeId, mac);
+          return sink.reportList;
+        });
       },
       handleSleepReportData: (deviceId, value, data) =>
         ReportLogicCenter.instance.handleSleepReportData(deviceId, value, data),
@@ -240,9 +244,15 @@ export class MainLogicCenter implements GlobalStateView {
   // ---- start-up ----
 
   async init(): Promise<void> {
-    await LogUtils.init(await ProductTestLog.getFileOutput());
+    const startup = mainLogicPorts().startup;
+    // What does not depend on the rest starts at once: the day's log file, the phone id and the
+    // stored user (secure store). Their results are taken, and logged, in the order below.
+    const logging = ProductTestLog.getFileOutput().then((output) => LogUtils.init(output));
+    const localMac = handled(PhoneMacUtils.getLocalMac());
+    const storedUser = handled(readSecureValue(SecureKeys.mainUserInfoKey));
+    await logging;
 
-    this.localMac = await PhoneMacUtils.getLocalMac();
+    this.localMac = await localMac;
     LogUtils.wtfile(`日志打印mac:${this.localMac}`);
 
     ZuLogUtil.logLevel = ZuLogLevel.all;
@@ -266,7 +276,7 @@ export class MainLogicCenter implements GlobalStateView {
     await MainLogicCenterExDevice.loadMacPNumberMap();
     await this.initLanguage();
 
-    const stored = (await readSecureValue(SecureKeys.mainUserInfoKey)) ?? '';
+    const stored = (await storedUser) ?? '';
     const user = stored ? parseUser(stored) : undefined;
     if (user) {
       runInAction(() => (this.userInfo = user));
@@ -277,8 +287,10 @@ export class MainLogicCenter implements GlobalStateView {
       LogUtils.wtfile(`外国默认账号:${local.toLogString()}`);
     }
 
-    await mainLogicPorts().startup.initDB();
-    await mainLogicPorts().startup.startSdk(this.sdkWiring());
+    // The report store opens meanwhile (its worker and wasm started with the core): the home does
+    // not need it, and what reads or writes the store waits for the open (DbLogicCenter.whenOpen).
+    fireAndLog('initDB', startup.initDB());
+    await startup.startSdk(this.sdkWiring());
   }
 
   async initShareUtils(): Promise<void> {
@@ -387,13 +399,16 @@ export class MainLogicCenter implements GlobalStateView {
 
   private async loadHomeData(): Promise<boolean> {
     const ports = mainLogicPorts();
-    const products = await ports.cloud.getProductList();
+    // the lists that do not depend on each other are asked for at once, and taken in order
+    const productsAsked = handled(ports.cloud.getProductList());
+    const homesAsked = handled(ports.cloud.getHomeList());
+    const products = await productsAsked;
     if (products.object) {
       const list = products.object;
       runInAction(() => this.productList.replace(list));
     }
 
-    const homes = await ports.cloud.getHomeList();
+    const homes = await homesAsked;
     runInAction(() => this.homeList.replace(homes.object ?? []));
 
     let home = this.homeList.find((h) => h.id === this.homeId);
@@ -406,18 +421,21 @@ export class MainLogicCenter implements GlobalStateView {
     }
     this.curHome = home;
 
-    const members = await ports.cloud.getHomeUserList(home.id);
+    const membersAsked = handled(ports.cloud.getHomeUserList(home.id));
+    const roomsAsked = handled(ports.cloud.getRoomList(home.id));
+    const devicesAsked = handled(ports.cloud.getDeviceList(home.id));
+    const members = await membersAsked;
     home.members = members.object ?? [];
 
     const defaultRoom = this.defaultRoom(home.id);
     runInAction(() => this.roomList.replace([defaultRoom]));
-    const rooms = await ports.cloud.getRoomList(home.id);
+    const rooms = await roomsAsked;
     if (rooms.object) {
       const list = rooms.object;
       runInAction(() => this.roomList.push(...list));
     }
 
-    await MainLogicCenterExDevice.getDeviceListFromNet({ isRefreshDeviceLogic: true });
+    await MainLogicCenterExDevice.getDeviceListFromNet({ isRefreshDeviceLogic: true, asked: devicesAsked });
 
     await ports.ble.disConnectAll();
     ports.ble.autoSearchAndConnectDevice();
@@ -652,6 +670,12 @@ function toPropEntity(p: { siid: number; piid: number; did?: string }, did: stri
   e.siid = p.siid;
   e.piid = p.piid;
   return e;
+}
+
+/** `p` itself, its failure marked as handled: it is awaited later, maybe after an earlier step threw. */
+function handled<T>(p: Promise<T>): Promise<T> {
+  p.catch(() => undefined);
+  return p;
 }
 
 /** A stored user record; undefined when it does not read as one. */

@@ -11,7 +11,7 @@ import { CustomHint } from '../view/custom_hint';
 import { CustomLoading } from '../view/custom_loading';
 import { BaseDeviceLogic } from './device_logic/base_device_logic';
 import { MainLogicCenter, logicKindByPid } from './main_logic_center';
-import { mainLogicPorts } from './main_logic_ports';
+import { mainLogicPorts, type CloudResult } from './main_logic_ports';
 
 /** Local device ids start here; cloud ids at or above it count too, so ids stay unique in a home. */
 export const firstLocalId = 10000;
@@ -67,9 +67,13 @@ export const MainLogicCenterExDevice = {
    */
   async getDeviceListFromNet({
     isRefreshDeviceLogic = false,
-  }: { isRefreshDeviceLogic?: boolean } = {}): Promise<void> {
-    const homeId = currentHomeId();
-    const response = await mainLogicPorts().cloud.getDeviceList(homeId);
+    asked,
+  }: {
+    isRefreshDeviceLogic?: boolean;
+    /** the current home's list, already asked for */
+    asked?: Promise<CloudResult<DeviceEntity[]>>;
+  } = {}): Promise<void> {
+    const response = await (asked ?? mainLogicPorts().cloud.getDeviceList(currentHomeId()));
     const cloud = response.object ?? [];
     const local = await MainLogicCenterExDevice._getLocalDeviceList(false);
     await renumberCollidingLocalDevices(cloud, local);

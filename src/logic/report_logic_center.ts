@@ -436,7 +436,7 @@ export class ReportLogicCenter {
     entry.report = report;
     logic.reportsChanged?.();
     this.outstanding = undefined;
-    const dao = DbLogicCenter.instance.sleepReportDao;
+    const dao = await DbLogicCenter.instance.whenOpen();
     if (dao) {
       try {
         await dao.insertSleepReportEntity(reportPorts.main.curHomeId ?? '', logic.device?.mac ?? '', entry);

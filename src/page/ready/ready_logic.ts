@@ -1,4 +1,4 @@
-import { logLine, mainLogic, whenPlatformReady } from '../../logic/core_loader';
+import { logLine, mainLogic, markStartedUp, whenPlatformReady } from '../../logic/core_loader';
 import { Nav } from '../../platform/nav/nav';
 import { ShareUtils } from '../../tarnix_sdk_utils/share_utils';
 import { ShareKeys } from '../../tarnix_sdk_utils/share_keys';
@@ -33,20 +33,26 @@ export class ReadyLogic {
     await mc.initShareUtils();
     await mc.init();
     if (!mc.userInfo) {
-      if (mc.isLocalOnly) fire('toHomePage', mc.toHomePage().then(StartLinks.openPending));
+      if (mc.isLocalOnly) fire('toHomePage', mc.toHomePage().then(started));
       else {
         mc.toLoginPage();
-        StartLinks.openPending();
+        started();
       }
       return;
     }
     const ok = await mc.initHomeData();
-    if (ok) fire('toHomePage', mc.toHomePage().then(StartLinks.openPending));
+    if (ok) fire('toHomePage', mc.toHomePage().then(started));
     else {
       mc.toLoginPage();
-      StartLinks.openPending();
+      started();
     }
   }
+}
+
+/** A start link waiting for the end of the start-up opens now; the other screens may load. */
+function started(): void {
+  StartLinks.openPending();
+  markStartedUp();
 }
 
 function fire(what: string, p: Promise<unknown>): void {

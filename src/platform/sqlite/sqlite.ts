@@ -17,6 +17,8 @@ export interface SqliteDriver {
   readonly databasesPath: string;
   openConnection(name: string): Promise<SqliteConnection>;
   deleteDatabase(name: string): Promise<void>;
+  /** Starts what opening a file needs (a worker, its wasm) ahead of the first open. */
+  start?(): void;
 }
 
 export interface OpenOptions {
@@ -183,6 +185,17 @@ export async function sqliteDriver(): Promise<SqliteDriver> {
     return currentDriver;
   }
   throw new Error('no SQLite driver set for this runtime');
+}
+
+/**
+ * Starts the driver in use ahead of the first open, so that opening the store later waits
+ * for less. No database is opened here; a failure shows at the first open.
+ */
+export function startSqlite(): void {
+  sqliteDriver().then(
+    (d) => d.start?.(),
+    () => undefined,
+  );
 }
 
 export function setSqliteDriver(driver: SqliteDriver | (() => Promise<SqliteDriver>) | undefined): void {

@@ -30,6 +30,11 @@ class WorkerClient {
     return w;
   }
 
+  /** The worker starts (and with it SQLite's wasm and file pool) ahead of the first request. */
+  start(): void {
+    this.ensure();
+  }
+
   call(body: RequestBody): Promise<WorkerReply & { ok: true }> {
     const w = this.ensure();
     const id = this.nextId++;
@@ -63,6 +68,10 @@ class BrowserConnection implements SqliteConnection {
 export class BrowserSqliteDriver implements SqliteDriver {
   readonly databasesPath = '/databases';
   private readonly client = new WorkerClient();
+
+  start(): void {
+    this.client.start();
+  }
 
   async openConnection(name: string): Promise<SqliteConnection> {
     const r = await this.client.call({ op: 'open', name: this.fileOf(name) });

@@ -22,9 +22,15 @@ interface Pool {
   unlink(name: string): boolean;
 }
 
+/** Milliseconds this worker spent starting SQLite and on requests; a page's throttling does not slow them. */
+const busy = self as unknown as { sqliteBusyMs: number };
+busy.sqliteBusyMs = 0;
+
 let poolPromise: Promise<Pool> | undefined;
 function pool(): Promise<Pool> {
-  poolPromise ??= sqlite3InitModule({
+  if (poolPromise) return poolPromise;
+  const t0 = performance.now();
+  poolPromise = sqlite3InitModule({
     print: () => undefined,
     printErr: (t: string) => console.error(t),
   }).then(
@@ -34,8 +40,14 @@ function pool(): Promise<Pool> {
         initialCapacity: 6,
       }) as unknown as Promise<Pool>,
   );
+  const counted = () => void (busy.sqliteBusyMs += performance.now() - t0);
+  poolPromise.then(counted, counted);
   return poolPromise;
 }
+
+// The wasm loads and the pool opens as soon as the worker exists, before the first request;
+// a failure is answered to the first request that needs the pool.
+pool().catch(() => undefined);
 
 const open = new Map<number, OoDb>();
 let nextHandle = 1;
@@ -81,11 +93,15 @@ self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
   const req = ev.data;
   chain = chain.then(async () => {
     let reply: WorkerReply;
+    // the time waiting for the pool is counted with the pool's start
+    if (req.op !== 'close') await pool().catch(() => undefined);
+    const t0 = performance.now();
     try {
       reply = await handle(req);
     } catch (e) {
       reply = { id: req.id, ok: false, error: e instanceof Error ? e.message : String(e) };
     }
+    busy.sqliteBusyMs += performance.now() - t0;
     (self as unknown as Worker).postMessage(reply);
   });
 };
