@@ -33,7 +33,7 @@ export function chooseRuntime(native: boolean, demoSetting: string | undefined):
 /** Runs `fn` when the page is idle (at the latest after 2 s). */
 function whenIdle(fn: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
-  else setTimeout(fn, 1000);
+  else fn();
 }
 
 const gattServices = [ZuGattUuids.oldService, ZuGattUuids.newService, ZuGattUuids.otaService];
@@ -104,18 +104,21 @@ export function composeApp(): AppRuntime {
     import('./platform/sqlite/sqlite')
       .then((m) => m.startSqlite())
       .catch((e: unknown) => console.error('report store could not be started early', e));
-    await layers;
-    if (runtime === 'demo') (await import('../sim/devices/demo_central')).installDemoCentral();
-    const [ble, wiring] = await Promise.all([
+    // the code comes side by side; the simulated central is installed before the Bluetooth centre
+    const [demo, ble, wiring] = await Promise.all([
+      runtime === 'demo' ? import('../sim/devices/demo_central') : undefined,
       import('./logic/ble_logic_center'),
       import('./page/ready/app_wiring'),
       // the home the start-up goes to, so it opens without a wait; no other screen comes first
       Nav.preload([physicalDeviceType === PhysicalDeviceType.tv ? '/tv/home' : '/tab']),
+      layers,
     ]);
+    demo?.installDemoCentral();
     ble.installBleLogicCenter();
     wiring.installAppWiring();
-    // the other screens' code, ahead of the first tap on them, once the start-up is through
-    void whenStartedUp().then(() => whenIdle(() => void Nav.preload()));
+    // the other screens' code, ahead of the first tap on them: a second after the start-up has
+    // opened its screen (which then draws undisturbed), in idle time
+    void whenStartedUp().then(() => setTimeout(() => whenIdle(() => void Nav.preload()), 1000));
   });
   return runtime;
 }

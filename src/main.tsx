@@ -2,7 +2,9 @@ import { lazy, StrictMode, Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { composeApp } from './app_root';
 import { PhysicalDeviceType, physicalDeviceType } from './base_kit/physical_device_type';
-import { whenCoreLoaded } from './logic/core_loader';
+import { loadCore, whenCoreLoaded, whenPlatformReady } from './logic/core_loader';
+import { ShareKeys } from './tarnix_sdk_utils/share_keys';
+import { ShareUtils } from './tarnix_sdk_utils/share_utils';
 import { appHosts, loadFirstLanguage, MyApp, startApp } from './my_app';
 import { StartLinks } from './router/start_link';
 import { OverlayHost } from './view_kit/overlay_host';
@@ -49,6 +51,13 @@ if (physicalDeviceType === PhysicalDeviceType.tv) {
 }
 // a start link naming a factory or debug screen opens it once the start-up is done
 StartLinks.capture(window.location.search);
+// Past the consent screen, the first screen after the empty ready screen is the home: its core
+// starts loading now rather than after the ready screen's first frame. A failed load is tried
+// again, and reported, when the start-up gate asks for the core.
+whenPlatformReady()
+  .then(() => ShareUtils.instance.getBool(ShareKeys.mainAgreeKey))
+  .then((agreed) => (agreed ? loadCore() : undefined))
+  .catch(() => undefined);
 loadFirstLanguage()
   .catch((e: unknown) => console.error('first language could not be loaded', e))
   .finally(() => {
