@@ -33,7 +33,20 @@ export function chooseRuntime(native: boolean, demoSetting: string | undefined):
 /** Runs `fn` when the page is idle (at the latest after 2 s). */
 function whenIdle(fn: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
-  else fn();
+  else setTimeout(fn, 0);
+}
+
+/** Loads the routes' code one after another, each in an idle moment of its own. */
+export function preloadWhenIdle(names: readonly string[]): Promise<void> {
+  const left = [...names];
+  return new Promise<void>((done) => {
+    const next = (): void => {
+      const name = left.shift();
+      if (name === undefined) return done();
+      whenIdle(() => void Nav.preload([name]).then(next));
+    };
+    next();
+  });
 }
 
 const gattServices = [ZuGattUuids.oldService, ZuGattUuids.newService, ZuGattUuids.otaService];
@@ -117,8 +130,9 @@ export function composeApp(): AppRuntime {
     ble.installBleLogicCenter();
     wiring.installAppWiring();
     // the other screens' code, ahead of the first tap on them: a second after the start-up has
-    // opened its screen (which then draws undisturbed), in idle time
-    void whenStartedUp().then(() => setTimeout(() => whenIdle(() => void Nav.preload()), 1000));
+    // opened its screen (which then draws undisturbed), one screen per idle moment, so that a
+    // tap meanwhile waits for one screen's code at most
+    void whenStartedUp().then(() => setTimeout(() => preloadWhenIdle(Nav.routeNames), 1000));
   });
   return runtime;
 }

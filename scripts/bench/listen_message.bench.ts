@@ -1,4 +1,7 @@
-// Throughput of the one device-message dispatcher (target: 50,000 messages/s in Node).
+// Throughput of the one device-message dispatcher (target: 50,000 messages/s in Node). The
+// ratio compares like with like: the broker batches through the app (bytes -> text -> JSON ->
+// its log line and dispatch) beside a reference loop doing the same steps minus ours (bytes ->
+// text -> JSON -> the topic's MAC), on the same messages.
 import { Registry } from '../../src/platform/registry/registry';
 import { BaseDeviceLogic } from '../../src/logic/device_logic/base_device_logic';
 import { MattressDeviceLogic } from '../../src/logic/device_logic/mattress_device_logic';
@@ -46,10 +49,20 @@ const batch = messages.map((m) => ({
   payload: enc.encode(JSON.stringify(m)),
 }));
 
-const texts = messages.map((m) => JSON.stringify(m));
-const parseRound = () => {
-  for (const t of texts) JSON.parse(t);
+const utf8 = new TextDecoder();
+// what any reader of these batches does before its own work: decode, parse, take the MAC
+const referenceRound = () => {
+  for (const m of batch) {
+    if (m.payload.byteLength === 0) continue;
+    const message: unknown = JSON.parse(utf8.decode(m.payload));
+    const segments = m.topic.split('/');
+    sink(message, segments[segments.length - 1]);
+  }
 };
+let kept: unknown;
+function sink(message: unknown, mac: string): void {
+  kept = mac === '' ? message : kept;
+}
 const dispatchRound = () => {
   for (const m of messages) center.listenMessage(device.mac, false, m);
 };
@@ -64,34 +77,34 @@ function ms(run: () => void, rounds: number): number {
 // The dispatcher runs for hours in the app: the figure is its settled speed, so each loop first
 // runs until the compilers are done with it. Then the loops take turns, so a change in the
 // machine's load touches reference and figure alike; the median of the turns is printed.
-for (const run of [parseRound, dispatchRound, batchRound]) {
+for (const run of [referenceRound, dispatchRound, batchRound]) {
   const end = performance.now() + 1500;
   while (performance.now() < end) run();
 }
 const turns = 15;
 const rounds = 20;
-const parseMs: number[] = [];
+const referenceMs: number[] = [];
 const dispatchMs: number[] = [];
 const batchMs: number[] = [];
 const ratios: number[] = [];
 for (let i = 0; i < turns; i++) {
-  parseMs.push(ms(parseRound, rounds));
+  referenceMs.push(ms(referenceRound, rounds));
   dispatchMs.push(ms(dispatchRound, rounds));
   batchMs.push(ms(batchRound, rounds));
-  ratios.push(parseMs[i] / dispatchMs[i]);
+  ratios.push(referenceMs[i] / batchMs[i]);
 }
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const perSec = (msPerTurn: number) => (rounds * messages.length * 1000) / msPerTurn;
-const line = (label: string, xs: number[]) =>
-  process.stdout.write(`${label}: ${Math.round(perSec(median(xs))).toLocaleString('en')} messages/s\n`);
-line('JSON.parse of the same texts (reference)', parseMs);
-line('listenMessage (decoded objects)', dispatchMs);
-line('broker batches (bytes -> JSON -> dispatch)', batchMs);
+const rate = (xs: number[]) => `${Math.round(perSec(median(xs))).toLocaleString('en')} messages/s`;
 const decoded = perSec(median(dispatchMs));
 const ratio = median(ratios);
 process.stdout.write(
-  `listenMessage / JSON.parse: ${ratio.toFixed(2)}x, median of ${turns} turns ` +
-    `(${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}; goal >= 0.5x: ${ratio >= 0.5 ? 'met' : 'NOT met'}); ` +
-    `target ${target.toLocaleString('en')} messages/s: ${decoded >= target ? 'met' : 'NOT met'}\n`,
+  `median of ${turns} turns; figure | reference | ratio | goal\n` +
+    `  broker batches through the app | decode, parse and MAC alone: ${rate(batchMs)} | ${rate(referenceMs)} | ` +
+    `${ratio.toFixed(2)}x (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}) | ` +
+    `>= 0.5x ${ratio >= 0.5 ? 'met' : 'NOT met'}\n` +
+    `  listenMessage on decoded objects: ${rate(dispatchMs)} | target ${target.toLocaleString('en')} messages/s | ` +
+    `${(decoded / target).toFixed(2)}x | >= 1x ${decoded >= target ? 'met' : 'NOT met'}\n`,
 );
+void kept;
 logic.onClose();

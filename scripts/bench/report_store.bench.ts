@@ -1,6 +1,7 @@
 // Report store and download figures: one 50 KB insert, restoring a year of reports for one
-// device (730 rows) beside a raw select of the same rows, and the app-side cost of one received
-// chunk (split, parse, match, join).
+// device (730 rows) beside a raw select of the same columns and rows, the restore with a read of
+// every report beside that select with a parse of every text, and the app-side cost of one
+// received chunk (split, parse, match, join).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -49,50 +50,65 @@ async function main(): Promise<void> {
       await dao.insertSleepReportEntity('bench-home', 'year', e);
     }
   }
-  // The restore beside a raw select of the same rows through the same driver, rounds
-  // interleaved (and their order swapped) so that drift on a shared machine hits both alike.
+  // The restore beside a raw select of the same columns, in the same order, through the same
+  // driver; and the restore with a first read of every report beside the raw select with a
+  // JSON.parse of every text. Rounds interleaved (their order swapped) so that drift on a shared
+  // machine hits figure and reference alike.
   const rounds = 30;
-  const rawSql = 'SELECT * FROM SleepReportBean WHERE homeId = ? AND mac = ?';
+  const rawSql =
+    'SELECT bed, inbedTime, data FROM SleepReportBean WHERE homeId = ? AND mac = ? ORDER BY inbedTime, bed';
   const database = db.appDatabase!.database;
+  const t = { restore: 0, raw: 0, restoreRead: 0, rawParse: 0 };
   let rows = 0;
   let rawRows = 0;
-  let restoreMs = 0;
-  let rawMs = 0;
-  let lists: SleepReportCmdEntity[][] = [];
-  const timeRestore = async () => {
+  let read = 0;
+  const restore = async (readAll: boolean) => {
     const list = { reportList: [] as SleepReportCmdEntity[] };
-    const t = performance.now();
+    const t0 = performance.now();
     rows = await db.restoreReports(list, 'bench-home', 'year');
-    restoreMs += ms(t);
-    lists.push(list.reportList);
+    if (readAll) read = list.reportList.filter((e) => e.report).length;
+    return ms(t0);
   };
-  const timeRaw = async () => {
-    const t = performance.now();
-    rawRows = (await database.select(rawSql, ['bench-home', 'year'])).length;
-    rawMs += ms(t);
+  const raw = async (parse: boolean) => {
+    const t0 = performance.now();
+    const got = await database.select(rawSql, ['bench-home', 'year']);
+    if (parse) for (const r of got) JSON.parse(r.data as string);
+    rawRows = got.length;
+    return ms(t0);
   };
-  for (let i = 0; i < 3; i++) await timeRaw().then(timeRestore);
-  [restoreMs, rawMs, lists] = [0, 0, []];
-  for (let i = 0; i < rounds; i++) {
-    if (i % 2) await timeRaw().then(timeRestore);
-    else await timeRestore().then(timeRaw);
-  }
-  if (rawRows !== rows) throw new Error(`raw select ${rawRows} rows, restore ${rows}`);
-  const restore = restoreMs / rounds;
-  const raw = rawMs / rounds;
+  const round = async (i: number, count: boolean) => {
+    const pairs: [() => Promise<number>, keyof typeof t][] = [
+      [() => restore(false), 'restore'],
+      [() => raw(false), 'raw'],
+      [() => restore(true), 'restoreRead'],
+      [() => raw(true), 'rawParse'],
+    ];
+    // figure and reference in turn, which of them first swapped every round
+    const order = i % 2 ? [1, 0, 3, 2] : [0, 1, 2, 3];
+    for (const k of order) {
+      const [run, key] = pairs[k];
+      const took = await run();
+      if (count) t[key] += took;
+    }
+  };
+  for (let i = 0; i < 3; i++) await round(i, false);
+  for (let i = 0; i < rounds; i++) await round(i, true);
+  if (rawRows !== rows || read !== rows)
+    throw new Error(`raw select ${rawRows} rows, restore ${rows}, read ${read}`);
+  const line = (what: string, figure: number, reference: string, ref: number) =>
+    print(
+      `${what}: ${fmt(figure / rounds, 'ms')} | ${reference} ${fmt(ref / rounds, 'ms')} | ` +
+        `${(figure / ref).toFixed(2)}x | goal <= 3x ${figure / ref <= 3 ? 'met' : 'NOT met'}`,
+    );
   print(
-    `restore a year (${rows} rows of ${(night.length / 1024).toFixed(1)} KB): ${fmt(restore, 'ms')} ` +
-      `beside a raw \`${rawSql}\` ${fmt(raw, 'ms')} (mean of ${rounds}): ` +
-      `${(restore / raw).toFixed(2)}x (goal <= 3x) ${restore / raw <= 3 ? 'met' : 'NOT met'}`,
+    `restore a year (${rows} rows of ${(night.length / 1024).toFixed(1)} KB), mean of ${rounds}; figure | reference | ratio | goal`,
   );
-  // what the restore no longer does: reading a report, now paid when a screen first shows it
-  const one = lists[0];
-  const t3 = performance.now();
-  for (const e of one) if (!e.report) throw new Error('a restored report did not read');
-  const readAll = ms(t3);
-  print(
-    `first read of a restored report: ${fmt((readAll / one.length) * 1000, 'µs')} each ` +
-      `(all ${one.length}: ${fmt(readAll, 'ms')}; the day view reads 1, the week view 7)`,
+  line('  restore', t.restore, `raw \`${rawSql}\``, t.raw);
+  line(
+    '  restore, then read every report',
+    t.restoreRead,
+    'the raw select, then JSON.parse of every text',
+    t.rawParse,
   );
   await db.close();
 

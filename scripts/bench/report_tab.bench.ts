@@ -1,17 +1,24 @@
 // The report tab on a year of stored nights (730 rows, 480 samples a night) in headless
-// Chromium, over the app's own start: the rows sit in SQLite on OPFS, the app restores them at
+// Chromium, on the shipped build: the rows sit in SQLite on OPFS, the app restores them at
 // start-up, then the tab is opened to its first drawn day view and switched day -> week ->
-// month -> day. Before that, the store's restore is timed in a page beside the worker's raw
-// select of the same rows. Figures, not a gate.
-import { rmSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { Page } from 'playwright-core';
-import { build, preview } from 'vite';
+// month -> day. Beside it a bare React page built here by the same toolchain holds the same
+// nights in memory (as the app holds them once restored) and on the same taps reads the night
+// (or the week's seven) and draws its heart, breath and movement lines as SVG paths, a score row
+// for the month. Before that, the store's restore is timed in a page beside the worker's raw
+// select of the same columns. CPU throttling slows the page's main thread only: the SQLite
+// worker's share of the restore runs at full speed. Medians; figures, not gates.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
 import { launch, phonePage } from '../../e2e/support/browser';
-import { demoNights } from '../../sim/devices/sleep_report_server';
 import type { ReportSeed } from '../../e2e/report_seed/main';
+import { demoNights } from '../../sim/devices/sleep_report_server';
+import { buildBenchPages, buildShippedApp, serveBuilt, type ShippedApp } from './shipped_build';
 
-const runs = 3;
+const runs = Number(process.env.BENCH_REPORT_RUNS ?? 3);
 const outDir = resolve('test-output/bench_report_tab');
 const mac = 'A4C138000001';
 const homeId = '8'; // the built-in home of local-only mode
@@ -31,11 +38,95 @@ declare const window: {
     rows: number;
     rawRows: number;
     read: number;
+    rawSql: string;
     restore: number;
     raw: number;
-    readAllMs: number;
+    restoreRead: number;
+    rawParse: number;
   }>;
 };
+
+/**
+ * A bare React 19 page with the report tab's taps: "tab-1" opens the day view of the latest
+ * night, "date-mode-0/1/2" switch to day, week and month. The nights come with the page.
+ */
+async function buildBarePage(dir: string, nights: string[]): Promise<void> {
+  writeFileSync(join(dir, 'nights.json'), JSON.stringify(nights));
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.jsx"></script></body></html>',
+  );
+  writeFileSync(
+    join(dir, 'main.jsx'),
+    `import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import nights from './nights.json';
+const path = (values, w, h) => {
+  const lo = Math.min(...values), hi = Math.max(...values) || 1;
+  return values.map((v, i) => (i ? 'L' : 'M') + ((i * w) / Math.max(1, values.length - 1)).toFixed(1) + ' ' + (h - ((v - lo) / (hi - lo || 1)) * h).toFixed(1)).join('');
+};
+const Chart = ({ id, values }) => (
+  <div data-testid={id}><svg width="330" height="120"><path d={path(values, 330, 120)} fill="none" stroke="#4af" /></svg></div>
+);
+const avg = (a) => (a.length ? Math.round(a.reduce((x, y) => x + y, 0) / a.length) : 0);
+function Day() {
+  const r = JSON.parse(nights[nights.length - 1]);
+  return (
+    <div>
+      <h2 data-testid="day-score">{r.sleepQualityScore}</h2>
+      <Chart id="day-heart-card" values={r.arrayHR} />
+      <Chart id="day-breath-card" values={r.arrayBR} />
+      <Chart id="day-mov-card" values={r.arrayMov} />
+    </div>
+  );
+}
+function Week() {
+  const week = nights.slice(-7).map((t) => JSON.parse(t));
+  return (
+    <div>
+      <Chart id="week-score-card" values={week.map((r) => r.sleepQualityScore)} />
+      <Chart id="week-heart-card" values={week.map((r) => avg(r.arrayHR))} />
+      <Chart id="week-breath-card" values={week.map((r) => avg(r.arrayBR))} />
+    </div>
+  );
+}
+const Month = () => <Chart id="month-score-card" values={[80, 82, 78, 85, 90, 76, 88]} />;
+function App() {
+  const [tab, setTab] = useState(0);
+  const [mode, setMode] = useState(0);
+  return (
+    <div>
+      {tab === 1 && (
+        <div>
+          {['Day', 'Week', 'Month'].map((m, i) => (
+            <button key={m} data-testid={'date-mode-' + i} onClick={() => setMode(i)}>{m}</button>
+          ))}
+          {mode === 0 ? <Day /> : mode === 1 ? <Week /> : <Month />}
+        </div>
+      )}
+      {[0, 1, 2, 3, 4].map((i) => (
+        <button key={i} data-testid={'tab-' + i} onClick={() => setTab(i)}>{'Tab ' + i}</button>
+      ))}
+    </div>
+  );
+}
+createRoot(document.getElementById('root')).render(<App />);
+`,
+  );
+  await build({
+    root: dir,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [react()],
+    resolve: {
+      alias: {
+        react: join(process.cwd(), 'node_modules/react'),
+        'react-dom': join(process.cwd(), 'node_modules/react-dom'),
+      },
+    },
+    build: { outDir: join(dir, 'dist'), target: 'es2022', assetsInlineLimit: 0 },
+  });
+}
 
 /** Milliseconds from the tap on `tapId` to the frame after `testId` shows. */
 async function timed(page: Page, tapId: string, testId: string): Promise<number> {
@@ -48,48 +139,77 @@ async function timed(page: Page, tapId: string, testId: string): Promise<number>
   })()`)) as number;
 }
 
-function stats(name: string, values: number[]): void {
-  const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  console.log(
-    `  ${name}: median ${median.toFixed(1)} ms (best ${sorted[0].toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)})`,
-  );
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+interface Taps {
+  open: number[];
+  week: number[];
+  month: number[];
+  day: number[];
+}
+
+async function tapThrough(page: Page, into: Taps): Promise<void> {
+  into.open.push(await timed(page, 'tab-1', 'day-mov-card'));
+  into.week.push(await timed(page, 'date-mode-1', 'week-breath-card'));
+  into.month.push(await timed(page, 'date-mode-2', 'month-score-card'));
+  into.day.push(await timed(page, 'date-mode-0', 'day-mov-card'));
+}
+
+const noTaps = (): Taps => ({ open: [], week: [], month: [], day: [] });
+
+/** One start of the app at `rate` to its restored store, then the taps; the restore's time too. */
+async function appRun(page: Page, url: string, rows: number, lines: { at: number; text: string }[]) {
+  lines.length = 0;
+  const start = Date.now();
+  await page.goto(url);
+  // the consent screen, wherever the start-up shows it
+  const tab = page.getByTestId('tab-1');
+  const agree = page.getByTestId('permission-agree');
+  await tab.or(agree).first().waitFor({ timeout: 60000 });
+  if (await agree.isVisible()) {
+    await agree.click();
+    await page.getByTestId('permission-know').click();
+  }
+  await tab.waitFor({ timeout: 60000 }).catch(async (e: unknown) => {
+    await page.screenshot({ path: 'test-output/bench_report_tab_failed.png' });
+    throw e;
+  });
+  const restored = `恢复本地睡眠报告:${mac} ${rows}份`;
+  while (!lines.some((l) => l.text.includes(restored))) await page.waitForTimeout(20);
+  return lines.find((l) => l.text.includes(restored))!.at - start;
 }
 
 async function main(): Promise<void> {
-  rmSync(outDir, { recursive: true, force: true });
-  await build({
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      sourcemap: false,
-      rollupOptions: {
-        input: {
-          app: resolve('index.html'),
-          seed: resolve('e2e/report_seed/index.html'),
-          store: resolve('scripts/bench/report_store_page/index.html'),
-        },
-      },
-    },
-  });
-  const server = await preview({
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  const url = server.resolvedUrls?.local?.[0] ?? '';
-  const browser = await launch();
+  const bareDir = mkdtempSync(join(tmpdir(), 'bare-report-'));
+  const served: ShippedApp[] = [];
+  let browser: Browser | undefined;
   try {
-    const { page } = await phonePage(browser);
-    const lines: { at: number; text: string }[] = [];
-    page.on('console', (m) => lines.push({ at: Date.now(), text: m.text() }));
-    await page.goto(`${url}e2e/report_seed/index.html`);
-    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
     const now = new Date();
     const reports = ([0, 1] as const).flatMap((bed) =>
       demoNights(bed, now, 365, 480).map((text) => ({ bed, text })),
     );
+    // oldest first, the latest night of the left side last, as the day view shows it
+    const leftNights = reports
+      .filter((r) => r.bed === 0)
+      .map((r) => r.text)
+      .reverse();
+    await buildBarePage(bareDir, leftNights);
+    await buildShippedApp(outDir);
+    await buildBenchPages(outDir, {
+      seed: 'e2e/report_seed/index.html',
+      store: 'scripts/bench/report_store_page/index.html',
+    });
+    const app = await serveBuilt(outDir);
+    served.push(app);
+    const bare = await serveBuilt(join(bareDir, 'dist'));
+    served.push(bare);
+    browser = await launch();
+
+    const { page } = await phonePage(browser);
+    const lines: { at: number; text: string }[] = [];
+    page.on('console', (m) => lines.push({ at: Date.now(), text: m.text() }));
+    await page.goto(`${app.url}e2e/report_seed/index.html`);
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
     const stored = await page.evaluate((a) => window.reportSeed(a), {
       devices: [device],
       homeId,
@@ -98,66 +218,74 @@ async function main(): Promise<void> {
     });
     const rows = stored.filter(Boolean).length;
 
-    await page.goto(`${url}scripts/bench/report_store_page/index.html`);
+    await page.goto(`${app.url}scripts/bench/report_store_page/index.html`);
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
     const rounds = 20;
     const r = await page.evaluate((a) => window.restoreBench(a), { homeId, mac, rounds });
     if (r.rows !== rows || r.rawRows !== rows || r.read !== rows) {
       throw new Error(`restored ${r.rows}, raw ${r.rawRows}, read ${r.read} of ${rows} rows`);
     }
-    const ratio = r.restore / r.raw;
-    console.log(`report store in the page (SQLite worker on OPFS), ${rows} rows, mean of ${rounds}`);
+    const ratioLine = (what: string, figure: number, ref: string, refMs: number, goal: number) =>
+      console.log(
+        `  ${what}: ${figure.toFixed(1)} ms | ${ref} ${refMs.toFixed(1)} ms | ${(figure / refMs).toFixed(2)}x | ` +
+          `goal <= ${goal}x ${figure / refMs <= goal ? 'met' : 'NOT met'}`,
+      );
     console.log(
-      `  restore ${r.restore.toFixed(1)} ms beside the worker's raw \`SELECT * ... WHERE homeId = ? AND mac = ?\` ` +
-        `${r.raw.toFixed(1)} ms: ${ratio.toFixed(2)}x (goal <= 3x) ${ratio <= 3 ? 'met' : 'NOT met'}`,
+      `report store in the page (SQLite worker on OPFS, unthrottled), ${rows} rows, mean of ${rounds}; figure | reference | ratio | goal`,
     );
-    console.log(
-      `  then reading all ${rows} reports (now done per report on first show): ${r.readAllMs.toFixed(1)} ms`,
+    ratioLine('restore', r.restore, `the worker's raw \`${r.rawSql}\``, r.raw, 3);
+    ratioLine(
+      'restore, then read every report',
+      r.restoreRead,
+      'the raw select, then JSON.parse of every text',
+      r.rawParse,
+      3,
     );
 
-    const restore: number[] = [];
-    const open: number[] = [];
-    const week: number[] = [];
-    const month: number[] = [];
-    const day: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      lines.length = 0;
-      const start = Date.now();
-      await page.goto(url);
-      // the consent screen at the first start only
-      if (i === 0) {
-        await page.getByTestId('permission-agree').click({ timeout: 20000 });
-        await page.getByTestId('permission-know').click();
-      }
-      await page
-        .getByTestId('tab-1')
-        .waitFor({ timeout: 60000 })
-        .catch(async (e: unknown) => {
-          await page.screenshot({ path: 'test-output/bench_report_tab_failed.png' });
-          throw e;
-        });
-      const restored = `恢复本地睡眠报告:${mac} ${rows}份`;
-      while (!lines.some((l) => l.text.includes(restored))) await page.waitForTimeout(20);
-      restore.push(lines.find((l) => l.text.includes(restored))!.at - start);
-      await page.evaluate(`for (const k of ['log', 'info', 'debug']) console[k] = () => {}`);
-      open.push(await timed(page, 'tab-1', 'day-mov-card'));
-      week.push(await timed(page, 'date-mode-1', 'week-breath-card'));
-      month.push(await timed(page, 'date-mode-2', 'month-score-card'));
-      day.push(await timed(page, 'date-mode-0', 'day-mov-card'));
-    }
-    console.log(`report tab, ${rows} stored nights (480 samples each), ${runs} app starts`);
-    stats(
-      'start to the store restored (page load, app start, SQLite read; consent taps in the first)',
-      restore,
+    const cdp = await page.context().newCDPSession(page);
+    const barePage = await phonePage(browser);
+    const bareCdp = await barePage.context.newCDPSession(barePage.page);
+    console.log(
+      `report tab, ${rows} stored nights (480 samples each), median of ${runs} app starts; app | bare React page | ratio | goal`,
     );
-    stats('report tab tapped to the first drawn day view', open);
-    stats('day -> week', week);
-    stats('week -> month', month);
-    stats('month -> day', day);
+    for (const rate of [1, 4]) {
+      const restore: number[] = [];
+      const a = noTaps();
+      const b = noTaps();
+      for (let i = 0; i < runs; i++) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        restore.push(await appRun(page, app.url, rows, lines));
+        await page.evaluate(`for (const k of ['log', 'info', 'debug']) console[k] = () => {}`);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        await tapThrough(page, a);
+        await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await barePage.page.goto(bare.url);
+        await barePage.page.getByTestId('tab-1').waitFor();
+        await bareCdp.send('Emulation.setCPUThrottlingRate', { rate });
+        await tapThrough(barePage.page, b);
+      }
+      const goal = rate === 4 ? '<= 2.5x' : 'goal at 4x';
+      const row = (what: keyof Taps, label: string) => {
+        const am = median(a[what]);
+        const bm = median(b[what]);
+        console.log(
+          `  ${label}, CPU ${rate}x: ${am.toFixed(1)} ms | ${bm.toFixed(1)} ms | ${(am / bm).toFixed(2)}x | ${goal}`,
+        );
+      };
+      console.log(
+        `  start to the store restored (page load, app start, SQLite read; consent taps where it shows), CPU 1x: ` +
+          `${median(restore).toFixed(0)} ms | none | - | -`,
+      );
+      row('open', 'report tab tapped to the first drawn day view');
+      row('week', 'day -> week');
+      row('month', 'week -> month');
+      row('day', 'month -> day');
+    }
   } finally {
-    await browser.close();
-    await new Promise<void>((done) => server.httpServer.close(() => done()));
+    await browser?.close();
+    for (const s of served) await s.close();
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(bareDir, { recursive: true, force: true });
   }
 }
 

@@ -318,12 +318,15 @@ export class MqttLogicCenter {
     for (const m of batch) {
       if (!m.payload || m.payload.byteLength === 0) continue;
       let message: unknown;
+      let text: string;
       try {
-        message = JSON.parse(utf8.decode(m.payload));
+        text = utf8.decode(m.payload);
+        message = JSON.parse(text);
       } catch {
         continue;
       }
-      LogUtils.wtfile(`收到MQTT上报:${JSON.stringify(message)}`);
+      // the message as it came, rather than written out again from the parsed value
+      LogUtils.wtfile(`收到MQTT上报:${text}`);
       const segments = m.topic.split('/');
       const mac = segments.length > 1 ? segments[segments.length - 1] : '';
       this.listenMessage(mac, true, message);

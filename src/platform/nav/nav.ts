@@ -162,6 +162,11 @@ class Navigator {
   onLoadError: ((name: string) => void) | undefined;
   private readonly loaded = new Set<string>();
 
+  /** The names of the routes set, in their order. */
+  get routeNames(): string[] {
+    return [...this.defs.keys()];
+  }
+
   /** Loads the code of lazily loaded routes ahead of their first use; a failure is retried on use. */
   preload(names: readonly string[] = [...this.defs.keys()]): Promise<void> {
     return Promise.all(names.map((n) => this.ensureLoaded(n).catch(() => {}))).then(() => {});
