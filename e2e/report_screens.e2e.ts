@@ -33,7 +33,10 @@ test('the report tab in both languages: day, week and month of each side', async
     expect(await text(page, 'report-device-name')).toBe('Bedroom mattress');
     expect(await page.getByTestId('report-bed-0').getAttribute('aria-checked')).toBe('true');
     expect(await text(page, 'day-exceed')).toBe('--');
-    expect(await page.getByTestId('stage-block').count()).toBe(32);
+    const blocks = await page
+      .getByTestId('stage-blocks')
+      .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-count'))));
+    expect(blocks.reduce((a, b) => a + b, 0)).toBe(32);
     expect(await page.getByTestId('heart2-figure').allTextContents()).not.toContain('42/m');
     await screenshot(page, `report_day_${language}`);
     await page.getByTestId('report-body').evaluate((el) => el.scrollTo(0, 1100));

@@ -9,6 +9,7 @@ import {
   scorePoints,
   scoreTooltip,
   stageBlocks,
+  stageShapes,
   timeListOf,
   toPixel,
   weekPoints,
@@ -155,6 +156,19 @@ describe('stage chart', () => {
       '#B73EFD',
       undefined,
     ]);
+  });
+
+  test('each stage is one shape holding its blocks as rectangles; blocks without a colour are left out', () => {
+    const blocks = stageBlocks([2, 1, 2, 0, 7], [0, 60, 60, 60, 60], colors, 125, 92);
+    const shapes = stageShapes(blocks);
+    expect(shapes.map((s) => [s.code, s.color, s.count])).toEqual([
+      [2, colors[1], 2],
+      [1, colors[0], 1],
+    ]);
+    // the rectangles of blocks 0 and 2, where the blocks lie
+    const rect = (b: (typeof blocks)[number]) => `M${b.x} ${b.y}h${b.width}v${b.height}h${-b.width}z`;
+    expect(shapes[0].d).toBe(rect(blocks[0]) + rect(blocks[2]));
+    expect(stageShapes([])).toEqual([]);
   });
 
   test('a stage list shorter than the time axis leaves the extra slots empty; no time axis, no blocks', () => {

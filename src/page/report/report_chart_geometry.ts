@@ -149,6 +149,31 @@ export function stageBlocks(
   });
 }
 
+/** The blocks of one stage drawn as one shape: `d` holds `count` rectangles. */
+export interface StageShape {
+  code: number;
+  color: string;
+  count: number;
+  d: string;
+}
+
+/**
+ * The blocks of each stage as one shape, in the order the stages first come; blocks without a
+ * colour are left out. A night has hundreds of blocks, which as elements of their own cost the
+ * report tab's first frame most of its layout and paint on a slow CPU.
+ */
+export function stageShapes(blocks: readonly StageBlock[]): StageShape[] {
+  const byCode = new Map<number, StageShape>();
+  for (const b of blocks) {
+    if (!b.color) continue;
+    let shape = byCode.get(b.code);
+    if (!shape) byCode.set(b.code, (shape = { code: b.code, color: b.color, count: 0, d: '' }));
+    shape.count++;
+    shape.d += `M${b.x} ${b.y}h${b.width}v${b.height}h${-b.width}z`;
+  }
+  return [...byCode.values()];
+}
+
 /** Vertical centre of a stage row (0 bottom edge .. 7 top edge). */
 export function stageRowY(row: number, height: number): number {
   const rows = stageLabels.length - 1;

@@ -10,6 +10,7 @@ import {
   stageLeftBand,
   stageRowY,
   timeListOf,
+  stageShapes,
 } from './report_chart_geometry';
 
 const labelColor = '#477091';
@@ -32,21 +33,17 @@ export function ReportScatterChart(props: {
     <div ref={ref} data-testid="stage-chart" style={{ position: 'absolute', inset: 0 }}>
       {width > 0 && height > 0 && (
         <svg width={width} height={height} style={{ display: 'block' }}>
-          {blocks.map((b) =>
-            b.color ? (
-              <rect
-                key={b.index}
-                data-testid="stage-block"
-                data-code={b.code}
-                x={b.x}
-                y={b.y}
-                width={b.width}
-                height={b.height}
-                fill={b.color}
-                shapeRendering="crispEdges"
-              />
-            ) : null,
-          )}
+          {stageShapes(blocks).map((shape) => (
+            <path
+              key={shape.code}
+              data-testid="stage-blocks"
+              data-code={shape.code}
+              data-count={shape.count}
+              d={shape.d}
+              fill={shape.color}
+              shapeRendering="crispEdges"
+            />
+          ))}
           {stageLabels.map((label, row) =>
             label ? (
               <text
