@@ -185,9 +185,14 @@ test('a signed-in user who agreed earlier goes straight to the home tab with its
     // the cloud's cookie comes back with the later calls, kept by the browser
     cloud.state.setCookie = 'lb=node-7';
 
+    const scripts: string[] = [];
+    page.on('request', (r) => void (r.resourceType() === 'script' && scripts.push(r.url())));
     await startSignedIn(page, session.script, { mobile: '13800000000', token });
     expect(await route(page, '/permission').count()).toBe(0);
     await expect.poll(() => page.getByTestId('home-name').textContent()).toContain('Demo home');
+    // no screen but the home loads ahead of it: the others come a second later, in idle time
+    expect(scripts.filter((u) => /\/(login_2_page|home_tv_page|mattress_state_page)-/.test(u))).toEqual([]);
+    await expect.poll(() => scripts.some((u) => u.includes('/login_2_page-')), { timeout: 10000 }).toBe(true);
     expect(cloud.state.requests.at(0)?.cookie).toBeUndefined();
     expect(cloud.state.requests.at(-1)?.cookie).toBe('lb=node-7');
     expect(await page.getByRole('tab', { name: 'Global' }).getAttribute('aria-selected')).toBe('true');

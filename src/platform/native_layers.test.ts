@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { chooseRuntime } from '../app_root';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { chooseRuntime, preloadWhenIdle } from '../app_root';
+import { Nav } from './nav/nav';
 import { deviceInfoKeys, type DeviceInfo } from './device/device_info';
 import { nativeDeviceInfo, NativePermissions, type RadioPermissionPort } from './device/native_device';
 import { NativePrefPersistence, NativeSecureBackend } from './kv/native_stores';
@@ -15,6 +16,33 @@ describe('composition root', () => {
     [false, 'OFF', 'web-bluetooth'],
   ] as const)('native %s, demo setting %s runs as %s', (native, demo, runtime) => {
     expect(chooseRuntime(native, demo)).toBe(runtime);
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    Nav.reset();
+  });
+
+  it('loads the screens one per idle moment, so a tap meanwhile waits for one screen at most', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    const loads: string[] = [];
+    const screen = (name: string) => ({ name, load: async () => void loads.push(name) });
+    Nav.setRoutes([screen('/a'), { name: '/plain' }, screen('/b'), screen('/c')]);
+    const done = preloadWhenIdle(Nav.routeNames);
+    const nextIdle = async () => {
+      idle.shift()!();
+      await vi.waitFor(() => expect(idle.length > 0 || loads.length === 3).toBe(true));
+    };
+    expect(loads).toEqual([]);
+    await nextIdle();
+    expect(loads).toEqual(['/a']);
+    await nextIdle();
+    await nextIdle();
+    expect(loads).toEqual(['/a', '/b']);
+    await nextIdle();
+    await done;
+    expect(loads).toEqual(['/a', '/b', '/c']);
   });
 });
 
