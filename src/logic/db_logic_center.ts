@@ -48,11 +48,17 @@ export class DbLogicCenter {
 
   appDatabase: AppDatabase | undefined;
   private opening: Promise<void> | undefined;
+  private pending: Promise<void> | undefined;
 
   /** Opens the store. Never throws: a failure is logged and the app goes on without it. */
   initDB(driver?: SqliteDriver): Promise<void> {
     if (this.appDatabase) return Promise.resolve();
-    const run = this.open(driver);
+    // a second call while one opens shares it; after a failed open the next call tries again
+    if (this.pending) return this.pending;
+    const run: Promise<void> = this.open(driver).finally(() => {
+      if (this.pending === run) this.pending = undefined;
+    });
+    this.pending = run;
     this.opening = run;
     return run;
   }
@@ -126,6 +132,7 @@ export class DbLogicCenter {
     const db = this.appDatabase;
     this.appDatabase = undefined;
     this.opening = undefined;
+    this.pending = undefined;
     await db?.close();
   }
 }

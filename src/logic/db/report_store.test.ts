@@ -170,5 +170,19 @@ describe('report store', () => {
     expect(wtfile.mock.calls.some((c) => c[0].includes('失败'))).toBe(true);
     const logic = { reportList: [] as SleepReportCmdEntity[] };
     expect(await DbLogicCenter.instance.restoreReports(logic, 'h1', 'aa')).toBe(0);
+    expect(await DbLogicCenter.instance.whenOpen()).toBeUndefined();
+  });
+
+  test('calls while the store opens share one open; what waits for it gets the open store', async () => {
+    const open = vi.spyOn(driver, 'openConnection');
+    const center = DbLogicCenter.instance;
+    const waiting = center.whenOpen();
+    expect(await waiting).toBeUndefined();
+    const [first, second] = [center.initDB(driver), center.initDB(driver)];
+    const dao = center.whenOpen();
+    await Promise.all([first, second]);
+    expect(open).toHaveBeenCalledOnce();
+    expect(await dao).toBe(center.sleepReportDao);
+    expect(await dao).toBeDefined();
   });
 });
