@@ -88,6 +88,12 @@ export class MattressAdjustLogic extends MattressAbility(ScreenLogic) implements
   readonly leftBodyStiffness = box(10);
   readonly rightBodyStiffness = box(10);
   readonly bodyStiffnessList: IObservableArray<number> = observable.array([]);
+  /**
+   * What the pressure card shows of each side (zone values, a person lying there): read from the
+   * device with the other observables, so reports inside the refresh pause leave the card alone
+   */
+  readonly cardValues: readonly IObservableArray<number>[] = [observable.array([]), observable.array([])];
+  readonly cardPerson: readonly Box<boolean>[] = [box(false), box(false)];
   readonly leftBodyStiffnessList: IObservableArray<number> = observable.array([]);
   readonly rightBodyStiffnessList: IObservableArray<number> = observable.array([]);
 
@@ -179,6 +185,10 @@ export class MattressAdjustLogic extends MattressAbility(ScreenLogic) implements
       this.snoreOn.set(right ? rs : ls);
       this.leftSnoreOn.set(ls);
       this.rightSnoreOn.set(rs);
+      for (const side of [0, 1]) {
+        this.cardValues[side].replace(this.bodyDataList(side));
+        this.cardPerson[side].set(this.detectedPerson(side === 1));
+      }
     });
   }
 

@@ -123,9 +123,9 @@ const SideColumn = observer(function SideColumn(props: {
   return (
     <div data-testid={`pad-side-${side}`} style={{ flex: '1 1 0', minWidth: 0 }}>
       <MattressStateWidget
-        values={logic.bodyDataList(side)}
+        values={logic.cardValues[side]}
         side={side}
-        hasPerson={logic.detectedPerson(flag)}
+        hasPerson={logic.cardPerson[side].get()}
         isFour={logic.deviceLogic?.isFour}
         isOnlyLeft={logic.deviceLogic?.isOnlyLeft}
         onTapSide={() => {}}

@@ -108,9 +108,9 @@ const Body = observer(function Body(props: { logic: MattressAdjustLogic; onFullS
     <AdjustBody testId="mattress-adjust-body" revision={revision}>
       <div style={{ height: autoHeight(800, 800) }}>
         <MattressStateWidget
-          values={logic.bodyDataList(side)}
+          values={logic.cardValues[side]}
           side={side}
-          hasPerson={logic.detectedPerson()}
+          hasPerson={logic.cardPerson[side].get()}
           isFour={logic.deviceLogic?.isFour}
           isOnlyLeft={logic.deviceLogic?.isOnlyLeft}
           onTapSide={(s) => logic.onTapSide(s)}
