@@ -229,20 +229,33 @@ test.each([
   },
 );
 
-test('live traces move from frame to frame; a pillow rate of 200 stays inside its card', async () => {
-  const { context, page } = await open('mattress', { frozen: false, heart: 200 });
+test('live traces move from frame to frame', async () => {
+  const { context, page } = await open('mattress', { frozen: false });
   const first = await heartPath(page);
   await page.waitForTimeout(120);
   expect(await heartPath(page)).not.toBe(first);
-  const cardBox = (await page.getByTestId('heart-rate-widget').boundingBox())!;
-  for (let i = 0; i < 5; i++) {
-    const traceBox = await page.locator('[data-testid="heart-rate-widget"] path').boundingBox();
-    if (traceBox) {
-      // within half the 4 px stroke of the drawing's box, which clips the rest
-      expect(traceBox.y).toBeGreaterThanOrEqual(cardBox.y - 2);
-      expect(traceBox.y + traceBox.height).toBeLessThanOrEqual(cardBox.y + cardBox.height + 2);
-    }
-    await page.waitForTimeout(150);
-  }
+  await context.close();
+});
+
+test('a pillow heart rate of 200 draws its spike past the painted area, and nothing clips it', async () => {
+  const { context, page } = await open('mattress', { frozen: true, heart: 200 });
+  const area = (await page.locator('[data-testid="heart-rate-widget"] > svg').nth(1).boundingBox())!;
+  const card = (await page.getByTestId('heart-rate-widget').boundingBox())!;
+  expect(area.y).toBeCloseTo(card.y, 0);
+  // a strip under the painted area, below the downward spike: red ink there is the spike
+  const png = await page.screenshot({
+    clip: { x: area.x + area.width * 0.4, y: area.y + area.height + 3, width: area.width * 0.3, height: 15 },
+  });
+  const red = await page.evaluate(async (b64) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+    const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const d = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    let n = 0;
+    // the trace fades in towards its head; the card behind it is blue
+    for (let i = 0; i < d.length; i += 4) if (d[i] > d[i + 2] + 30 && d[i] > d[i + 1] + 30) n++;
+    return n;
+  }, png.toString('base64'));
+  expect(red).toBeGreaterThan(20);
   await context.close();
 });
