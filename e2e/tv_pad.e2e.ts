@@ -267,11 +267,13 @@ test('a pad at 1180 x 820 shows the wide bodies and asks the access code before 
     expect(await screen().getByTestId('pad-state-side-0').isVisible()).toBe(true);
     await screenshot(page, 'pad-mattress-state');
 
-    // the adjustment asks for the access code: a wrong one opens nothing
+    // the adjustment asks for the access code: a wrong one opens nothing. The dialog's texts
+    // are the same in both languages
     await screen().getByTestId('ai-control').click();
+    await expect.poll(() => page.getByText('请输入密码', { exact: true }).isVisible()).toBe(true);
     await page.getByTestId('edit-input').fill('000000');
     await page.getByTestId('edit-right').click();
-    await expect.poll(() => page.getByText('Wrong password').isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('密码错误', { exact: true }).isVisible()).toBe(true);
     expect(await topRoute(page)).toBe('/device/mattress_state');
     await screen().getByTestId('ai-control').click();
     await page.getByTestId('edit-input').fill(padAccessCode);
