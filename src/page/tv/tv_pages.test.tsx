@@ -137,6 +137,38 @@ describe('TV device grid', () => {
     }
   });
 
+  test('the avatar is the profile picture; a pull keeps the indicator until the list is reloaded', async () => {
+    const h = home('h1');
+    runInAction(() => {
+      mc().homeList.replace([h]);
+      mc().roomList.replace([room('0', 'h1')]);
+      mc().deviceList.replace([device({ id: '1', did: '', room_id: '' })]);
+    });
+    selectHome(h);
+    let done!: () => void;
+    const reload = vi
+      .spyOn(RoomLogic.prototype, 'refreshDeviceList')
+      .mockImplementation(() => new Promise<void>((r) => (done = r)));
+    vi.spyOn(mc(), 'connectMqtt').mockResolvedValue();
+    render(<HomeTvPage route={routeEntry('/tv/home')} />);
+    await act(async () => {});
+    const avatar = screen.getByTestId('tv-profile').querySelector('[data-image]')!;
+    expect(avatar.getAttribute('data-image')).toBe('assets/images/icon_profile.png');
+    // the picture itself, not another icon tinted over a disc
+    expect(avatar.querySelector('circle')).not.toBeNull();
+    expect(avatar.querySelector('[data-image]')).toBeNull();
+
+    const grid = screen.getByTestId('tv-room-grid');
+    fireEvent.touchStart(grid, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(grid, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(grid, { touches: [] });
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(grid.dataset.refreshing).toBe('true');
+    await act(async () => done());
+    expect(grid.dataset.refreshing).toBeUndefined();
+    expect(mc().connectMqtt).toHaveBeenCalled();
+  });
+
   test('a home whose devices all sit in rooms shows an empty grid, one without devices the hint', async () => {
     const h = home('h1');
     runInAction(() => {
