@@ -127,6 +127,23 @@ describe('echo counter', () => {
     Registry.delete(textBle.TextBleLogic);
   });
 
+  test('a second start runs a second series beside the first, into the counters it cleared', async () => {
+    const { textBle, device, protocol } = await linkedBed();
+    const { Registry } = await import('../../platform/registry/registry');
+    const c = Registry.put(textBle.TextBleLogic, new textBle.TextBleLogic(device));
+    c.setIntervalText('40');
+    c.setCountText('5');
+    const first = c.start();
+    await until(() => c.sendCount >= 2, 5000);
+    const before = c.sendCount;
+    const second = c.start();
+    await Promise.all([first, second]);
+    expect(requestsFor(protocol.received, 5, 5).filter((m) => m.method === 'get_status')).toHaveLength(10);
+    expect(c.sendCount).toBe(10 - before);
+    expect(c.logList.filter((l) => l.endsWith(']第5条已发送'))).toHaveLength(2);
+    Registry.delete(textBle.TextBleLogic);
+  });
+
   test('closing the screen ends its series and stops the counting', async () => {
     const { textBle, device, twin, protocol } = await linkedBed();
     const { Registry } = await import('../../platform/registry/registry');
