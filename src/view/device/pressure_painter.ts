@@ -180,7 +180,8 @@ export class PressurePainter {
     for (const [color, rects] of byColor) {
       if (rects.length === 0) continue;
       ctx.fillStyle = this.css.get(color) ?? argbToCss(color);
-      for (let k = 0; k < rects.length; k += 4) ctx.fillRect(rects[k], rects[k + 2], rects[k + 1], rects[k + 3]);
+      for (let k = 0; k < rects.length; k += 4)
+        ctx.fillRect(rects[k], rects[k + 2], rects[k + 1], rects[k + 3]);
     }
     ctx.setTransform(r, 0, 0, r, 0, 0);
   }
