@@ -45,6 +45,17 @@ afterEach(() => {
   endScreenWorld();
 });
 
+/** One home whose default room holds one device. */
+function oneDeviceHome(): void {
+  const h = home('h1');
+  runInAction(() => {
+    mc().homeList.replace([h]);
+    mc().roomList.replace([room('0', 'h1')]);
+    mc().deviceList.replace([device({ id: '1', did: '', room_id: '' })]);
+  });
+  selectHome(h);
+}
+
 describe('TV device grid', () => {
   test.each([
     [0, []],
@@ -113,13 +124,7 @@ describe('TV device grid', () => {
   });
 
   test('a tap on a device cell runs its tap once, as does Enter on the highlighted cell', async () => {
-    const h = home('h1');
-    runInAction(() => {
-      mc().homeList.replace([h]);
-      mc().roomList.replace([room('0', 'h1')]);
-      mc().deviceList.replace([device({ id: '1', did: '', room_id: '' })]);
-    });
-    selectHome(h);
+    oneDeviceHome();
     const tap = vi.spyOn(RoomLogic.prototype, 'onTapDevice').mockImplementation(() => {});
     const removeKeys = installFocusKeys(window);
     try {
@@ -138,13 +143,7 @@ describe('TV device grid', () => {
   });
 
   test('the avatar is the profile picture; a pull keeps the indicator until the list is reloaded', async () => {
-    const h = home('h1');
-    runInAction(() => {
-      mc().homeList.replace([h]);
-      mc().roomList.replace([room('0', 'h1')]);
-      mc().deviceList.replace([device({ id: '1', did: '', room_id: '' })]);
-    });
-    selectHome(h);
+    oneDeviceHome();
     let done!: () => void;
     const reload = vi
       .spyOn(RoomLogic.prototype, 'refreshDeviceList')
