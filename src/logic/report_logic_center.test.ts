@@ -402,6 +402,16 @@ describe('daily gate', () => {
     }
   });
 
+  test('a run that asked no device records nothing: a device added later that day is asked', async () => {
+    await run();
+    expect(home.lastReportCheckTime).toBe(0);
+    expect(await ShareUtils.instance.getInt(checkReportDateKey)).toBeFalsy();
+    mattress('d1', { left: [sampleReport(0, night(19))] });
+    await run();
+    expect(await stored('mac-d1')).toHaveLength(1);
+    expect(home.lastReportCheckTime).toBeGreaterThan(0);
+  });
+
   test('a run on the same day of another month is not skipped', async () => {
     const link = mattress('d1', {});
     home.lastReportCheckTime = new Date(2026, 10, 21, 8, 0).getTime();

@@ -571,6 +571,12 @@ export class ReportLogicCenter {
     const runStart = Date.now();
     const days = await this.loadDeviceDays();
     const devices = this.reportDevices().filter((d) => manual || !sameLocalDay(days[d.id] ?? 0, runStart));
+    if (devices.length === 0) {
+      // nobody was asked (a device being added is not listed yet): the day stays open
+      LogUtils.log('没有要获取报告的设备');
+      this.isChecking = false;
+      return;
+    }
     const failed = new Set<string>();
     this.answered = new Set();
     try {
