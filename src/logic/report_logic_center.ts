@@ -25,7 +25,12 @@ export const checkReportDateKey = 'check_report_date_key';
  * Whether the night is stored already. A stored entry of that night whose text turns out to be
  * no report is not an entry: it leaves the list, so the night is fetched and its row replaced.
  */
-function isStored(logic: ReportDeviceLogic, fetching: SleepReportCmdEntity, inbed: number, bed: number): boolean {
+function isStored(
+  logic: ReportDeviceLogic,
+  fetching: SleepReportCmdEntity,
+  inbed: number,
+  bed: number,
+): boolean {
   const list = logic.reportList;
   const same = list.filter((e) => e.inbedTime === inbed && e.bed === bed);
   if (same.some((e) => e.report !== undefined)) return true;

@@ -50,7 +50,8 @@ function maskReplyCodes(v: unknown, top: boolean): unknown {
   if (typeof v !== 'object' || v === null) return v;
   const out: Record<string, unknown> = {};
   for (const [k, x] of Object.entries(v as Record<string, unknown>)) {
-    out[k] = !top && k === 'code' && typeof x === 'string' && x !== '' ? SECRET_MASK : maskReplyCodes(x, false);
+    out[k] =
+      !top && k === 'code' && typeof x === 'string' && x !== '' ? SECRET_MASK : maskReplyCodes(x, false);
   }
   return out;
 }

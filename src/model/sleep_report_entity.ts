@@ -1,4 +1,11 @@
-import { entityBase, F, isJsonMap, parseFields, type Fields, type JsonMap } from '../generated/json/base/json_core';
+import {
+  entityBase,
+  F,
+  isJsonMap,
+  parseFields,
+  type Fields,
+  type JsonMap,
+} from '../generated/json/base/json_core';
 
 const outbedFields = { outTime: F.int(), backTime: F.int(), outDuration: F.int() };
 

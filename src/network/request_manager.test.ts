@@ -271,7 +271,10 @@ describe('transport', () => {
     });
     // a reply's status code stays readable; a code the reply hands out (the share code) does not
     replies.set('share', { body: JSON.stringify({ success: true, code: 0, data: { code: 'SECRET_S' } }) });
-    await RequestManager.instance.request(MethodType.post, 'share', { body: { id: '1' } });
+    await RequestManager.instance.request(MethodType.post, 'share', {
+      type: JsonType.String,
+      body: { id: '1' },
+    });
     const all = lines.join('\n');
     expect(all).toContain('"code":"******"');
     expect(all).toContain('handleResponse.data:{"success":true,"code":0,"data":{"code":"******"}}');
