@@ -258,7 +258,7 @@ describe('account security', () => {
 describe('about', () => {
   test.each([
     { local: false, record: 'REC-1', rows: ['Record number', 'User agreement', 'Privacy policy'] },
-    { local: false, record: '', rows: ['User agreement', 'Privacy policy'] },
+    { local: false, record: '', rows: ['Record number', 'User agreement', 'Privacy policy'] },
     { local: true, record: 'REC-1', rows: ['User agreement', 'Privacy policy'] },
   ])('local-only $local, filing number "$record"', ({ local, record, rows }) => {
     configureApp({ recordNumber: record });
@@ -266,7 +266,7 @@ describe('about', () => {
     const logic = open('/mine/about', AboutLogic);
     expect(logic.itemList.map((r) => r.title)).toEqual(rows);
     const filing = logic.itemList.find((r) => r.title === 'Record number');
-    if (filing) expect([filing.value, filing.onTap]).toEqual(['REC-1', undefined]);
+    if (filing) expect([filing.value, filing.onTap]).toEqual([record, undefined]);
   });
 
   test('the version text waits for the package information; the legal rows open the web page once', async () => {

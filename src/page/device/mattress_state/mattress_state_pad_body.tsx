@@ -64,7 +64,7 @@ const SideColumn = observer(function SideColumn(props: { logic: MattressStateLog
         height={autoWidth(850, 850)}
       />
       {vitals &&
-        MattressBaseWidget.getLiveHeartBreathWidget(breathKey, heartKey, 20, logic, {
+        MattressBaseWidget.getLiveHeartBreathWidget(breathKey, heartKey, autoWidth(25, 25), logic, {
           heartAverage: () => logic.heartAverage(isRight),
           respiratoryRate: () => logic.respiratoryRate(isRight),
         })}
