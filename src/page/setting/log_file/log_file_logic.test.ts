@@ -6,7 +6,7 @@ import { configureApp } from '../../../base_kit/app_config';
 import { LogUtils, LogUtilsFile } from '../../../base_kit/log_utils';
 import { Language } from '../../../generated/l10n/l10n';
 import { MainLogicCenter } from '../../../logic/main_logic_center';
-import { endWorld, freshWorld } from '../../../logic/main_logic_test_kit';
+import { endWorld, freshWorld } from '../../../../test/support/main_logic_test_kit';
 import { UserInfoEntity } from '../../../model/user_info_entity';
 import { appFiles } from '../../../platform/files/app_files';
 import { Nav } from '../../../platform/nav/nav';
