@@ -12,7 +12,7 @@ import { appFiles } from '../../../platform/files/app_files';
 import { Nav } from '../../../platform/nav/nav';
 import { Registry } from '../../../platform/registry/registry';
 import { overlayStore } from '../../../view_kit/overlay_store';
-import { ProductTestLog } from '../../product_test/product_test_log';
+import { ProductTestLog } from '../../../base_kit/product_test_log';
 import { LogFileBinding } from './log_file_binding';
 import { LogFileLogic, sortEntries, uploadSucceeded } from './log_file_logic';
 
