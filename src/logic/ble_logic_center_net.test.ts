@@ -16,7 +16,7 @@ import {
   texts,
   type BleWorld,
   until,
-} from './ble_logic_test_kit';
+} from '../../test/support/ble_logic_test_kit';
 
 const MAC = 'c0ffee000001';
 const SSID = 'home-wifi';

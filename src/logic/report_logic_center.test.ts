@@ -11,7 +11,7 @@ import { ShareUtils } from '../tarnix_sdk_utils/share_utils';
 import { CustomLoading } from '../view/custom_loading';
 import { DbLogicCenter } from './db_logic_center';
 import { setReportPorts, SleepReportCmdEntity } from './report/ports';
-import { TwinHome, TwinMattressLink } from './report/testing_twin_link';
+import { TwinHome, TwinMattressLink } from '../../test/support/testing_twin_link';
 import {
   checkReportDateKey,
   inbedTimeOfChunk,

@@ -5,7 +5,7 @@ import { S } from '../generated/l10n/l10n';
 import { BaseDeviceLogic } from '../logic/device_logic/base_device_logic';
 import { upgradeView } from '../logic/device_logic/base_device_logic_firmware';
 import { Nav } from '../platform/nav/nav';
-import { wireHome, device } from '../logic/device_logic/test_support/fixture';
+import { wireHome, device } from '../../test/support/device_logic_fixture';
 import { UpgradeView } from './upgrade_view';
 
 let logic: BaseDeviceLogic;

@@ -16,7 +16,7 @@ import {
   startBleWorld,
   type BleWorld,
   until,
-} from '../ble_logic_test_kit';
+} from '../../../test/support/ble_logic_test_kit';
 import type { BaseDeviceLogic } from './base_device_logic';
 
 const MAC = 'c0ffee000001';

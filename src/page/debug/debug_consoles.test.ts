@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { sampleReport } from '../../../sim/devices/sleep_report_server';
-import { DEMO_BED, startBleWorld, until, type BleWorld } from '../../logic/ble_logic_test_kit';
+import { DEMO_BED, startBleWorld, until, type BleWorld } from '../../../test/support/ble_logic_test_kit';
 import type { MattressDeviceLogic } from '../../logic/device_logic/mattress_device_logic';
 
 let world: BleWorld | undefined;

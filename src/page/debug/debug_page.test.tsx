@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { endScreenWorld, freshScreenWorld } from '../../logic/main_logic_test_kit';
+import { endScreenWorld, freshScreenWorld } from '../../../test/support/main_logic_test_kit';
 import { Registry } from '../../platform/registry/registry';
 import { DebugLogic } from './debug_logic';
 import { DebugPage } from './debug_page';

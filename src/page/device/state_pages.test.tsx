@@ -12,18 +12,25 @@ import type { DpValue } from '../../logic/device_logic/dp_value';
 import { MattressDeviceLogic } from '../../logic/device_logic/mattress_device_logic';
 import { PillowDeviceLogic } from '../../logic/device_logic/pillow_device_logic';
 import { MainLogicCenter } from '../../logic/main_logic_center';
-import { device, endWorld, freshWorld, home, selectHome, TestCloud } from '../../logic/main_logic_test_kit';
+import {
+  device,
+  endWorld,
+  freshWorld,
+  home,
+  selectHome,
+  TestCloud,
+} from '../../../test/support/main_logic_test_kit';
 import { HomeUserEntity } from '../../model/home_user_entity';
 import { UserInfoEntity } from '../../model/user_info_entity';
 import { Nav, type RouteEntry } from '../../platform/nav/nav';
 import { Registry } from '../../platform/registry/registry';
 import { BaseStyleWidget } from '../../view/base_style_widget';
 import { animationSwitch } from '../../view/device/animation_clock';
-import { layoutBoxes } from '../../view/device/test_support';
+import { layoutBoxes } from '../../../test/support/device_view_test_support';
+import { addBedAndPillow, mattressPid } from '../../../test/support/adjust_test_kit';
 import { MattressAdjustBinding } from './mattress_adjust/mattress_adjust_binding';
 import { refreshPauseMs } from './mattress_adjust/mattress_adjust_logic';
 import { MattressAdjustPage } from './mattress_adjust/mattress_adjust_page';
-import { addBedAndPillow, mattressPid } from './mattress_adjust/test_kit';
 import { MattressStateBinding } from './mattress_state/mattress_state_binding';
 import { MattressStateLogic } from './mattress_state/mattress_state_logic';
 import { MattressStatePage } from './mattress_state/mattress_state_page';

@@ -6,7 +6,7 @@ import { configureApp } from '../../base_kit/app_config';
 import { LogUtils } from '../../base_kit/log_utils';
 import { S } from '../../generated/l10n/l10n';
 import { MainLogicCenter } from '../../logic/main_logic_center';
-import { endWorld, home, selectHome } from '../../logic/main_logic_test_kit';
+import { endWorld, home, selectHome } from '../../../test/support/main_logic_test_kit';
 import { UserInfoEntity } from '../../model/user_info_entity';
 import { packageInfo } from '../../platform/device/package_info';
 import { Nav } from '../../platform/nav/nav';
@@ -14,7 +14,13 @@ import { Registry, type Token } from '../../platform/registry/registry';
 import { readSecureValue } from '../../tarnix_sdk_utils/share_utils';
 import { SecureKeys } from '../../tarnix_sdk_utils/share_keys';
 import { overlayStore } from '../../view_kit/overlay_store';
-import { answerEdit, answerHint, calls, signedInCreator, type RoomWorld } from '../room/room_test_kit';
+import {
+  answerEdit,
+  answerHint,
+  calls,
+  signedInCreator,
+  type RoomWorld,
+} from '../../../test/support/room_test_kit';
 import { AboutBinding } from './about/about_binding';
 import { AboutLogic } from './about/about_logic';
 import { AccountInfoBinding } from './account_info/account_info_binding';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { LogUtils } from '../../base_kit/log_utils';
 import { MainLogicCenter } from '../../logic/main_logic_center';
 import { setMainLogicPorts } from '../../logic/main_logic_ports';
-import { endWorld, freshWorld, home, TestCloud } from '../../logic/main_logic_test_kit';
+import { endWorld, freshWorld, home, TestCloud } from '../../../test/support/main_logic_test_kit';
 import { HomeEntity } from '../../model/home_entity';
 import { UserInfoEntity } from '../../model/user_info_entity';
 import { Nav } from '../../platform/nav/nav';

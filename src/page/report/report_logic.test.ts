@@ -4,7 +4,7 @@ import { Language } from '../../generated/l10n/l10n';
 import { BaseDeviceLogic } from '../../logic/device_logic/base_device_logic';
 import { MainLogicCenter } from '../../logic/main_logic_center';
 import { MainLogicCenterExDevice } from '../../logic/main_logic_center_ex_device';
-import { device, endWorld, freshWorld, product } from '../../logic/main_logic_test_kit';
+import { device, endWorld, freshWorld, product } from '../../../test/support/main_logic_test_kit';
 import { SleepReportCmdEntity } from '../../model/sleep_report_cmd_entity';
 import { SleepReportEntity } from '../../model/sleep_report_entity';
 import { ReportLogic } from './report_logic';

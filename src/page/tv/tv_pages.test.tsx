@@ -10,7 +10,7 @@ import {
   home,
   room,
   selectHome,
-} from '../../logic/main_logic_test_kit';
+} from '../../../test/support/main_logic_test_kit';
 import { setConnectivity, type ConnectivityResult } from '../../platform/device/connectivity';
 import type { RouteEntry } from '../../platform/nav/nav';
 import { ShareUtils } from '../../tarnix_sdk_utils/share_utils';

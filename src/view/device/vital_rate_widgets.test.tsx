@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { animationSwitch } from './animation_clock';
 import { GlobalKey } from './global_key';
-import { layoutBoxes, manualFrames } from './test_support';
+import { layoutBoxes, manualFrames } from '../../../test/support/device_view_test_support';
 import {
   BreathRateWidget,
   HeartRateWidget,

@@ -13,8 +13,8 @@ import { MattressStateWidget } from '../../../view/device/mattress_state_widget'
 import { ToggleSwitch } from '../../../view/toggle_switch';
 import { AdjustBody, adjustCardStyle, FirmnessCard, Labels, run, SliderDialog } from './adjust_screen';
 import { ModeTile, ModeTileRow } from './adjust_views';
+import { HeatSlider } from './heat_slider';
 import { MattressAdjustLogic } from './mattress_adjust_logic';
-import { HeatSlider } from './mattress_adjust_page';
 
 /** Left is side index 0 (flag false), right index 1 (flag true). */
 type PadSide = 0 | 1;

@@ -12,14 +12,14 @@ import {
 } from 'vitest';
 import { startCloud, type Cloud, type CloudHome, type CloudMember } from '../../../../sim/cloud/cloud';
 import { MainLogicCenter } from '../../../logic/main_logic_center';
-import { endWorld } from '../../../logic/main_logic_test_kit';
+import { endWorld } from '../../../../test/support/main_logic_test_kit';
 import { Nav } from '../../../platform/nav/nav';
 import { Registry } from '../../../platform/registry/registry';
 import { ShareUtils } from '../../../tarnix_sdk_utils/share_utils';
 import { ShareKeys } from '../../../tarnix_sdk_utils/share_keys';
 import { CustomLoading } from '../../../view/custom_loading';
 import { overlayStore } from '../../../view_kit/overlay_store';
-import { answerEdit, answerHint, calls, signInLoaded } from '../../room/room_test_kit';
+import { answerEdit, answerHint, calls, signInLoaded } from '../../../../test/support/room_test_kit';
 import { HomeInfoBinding } from '../home_info/home_info_binding';
 import { HomeInfoLogic } from '../home_info/home_info_logic';
 import { HomeManagerBinding } from './home_manager_binding';

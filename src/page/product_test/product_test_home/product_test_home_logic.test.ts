@@ -2,7 +2,12 @@
 // factory server on loopback.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { startFactoryServer, type FactoryServer } from '../../../../sim/factory/factory_server';
-import { MATTRESS_PID, startBleWorld, until, type BleWorld } from '../../../logic/ble_logic_test_kit';
+import {
+  MATTRESS_PID,
+  startBleWorld,
+  until,
+  type BleWorld,
+} from '../../../../test/support/ble_logic_test_kit';
 
 const SIX_ZONE_PID = 'wF65cjecPzi5GGGo';
 

@@ -29,7 +29,7 @@ import {
   listText,
   mattressDpBeanList,
 } from '../product_test_checks';
-import { ProductTestLog } from '../product_test_log';
+import { ProductTestLog } from '../../../base_kit/product_test_log';
 
 /** The state of one test group. */
 export enum TestStep {
