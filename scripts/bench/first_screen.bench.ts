@@ -12,17 +12,15 @@
 // since its own polling would run in the page meanwhile. CPU throttling reaches the page's main
 // thread only, not its workers: the SQLite worker's own busy time is printed apart. Medians of
 // alternating rounds; figures, not gates.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { bundleEntry, launch } from '../../e2e/support/browser';
 import type * as StoresEntry from '../../e2e/support/stores_entry';
 import { startCloud } from '../../sim/cloud/cloud';
-import { buildShippedApp, serveBuilt, type ShippedApp } from './shipped_build';
+import { buildBarePage, buildShippedApp, serveBuilt, type ShippedApp } from './shipped_build';
 
 const rounds = Number(process.env.BENCH_FIRST_ROUNDS ?? 11);
 const tileCount = 2;
@@ -33,13 +31,9 @@ const rates = (process.env.BENCH_FIRST_RATES ?? '1,4').split(',').map(Number);
 declare const window: { Stores: typeof StoresEntry };
 
 /** A bare React 19 page: the consent text and "I know", then the home's tiles from its storage. */
-async function buildBarePage(dir: string): Promise<void> {
-  writeFileSync(
-    join(dir, 'index.html'),
-    '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.jsx"></script></body></html>',
-  );
-  writeFileSync(
-    join(dir, 'main.jsx'),
+async function buildStartBarePage(dir: string): Promise<void> {
+  await buildBarePage(
+    dir,
     `import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 const key = 'tiles';
@@ -72,19 +66,6 @@ function App() {
 createRoot(document.getElementById('root')).render(<App />);
 `,
   );
-  await build({
-    root: dir,
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [react()],
-    resolve: {
-      alias: {
-        react: join(process.cwd(), 'node_modules/react'),
-        'react-dom': join(process.cwd(), 'node_modules/react-dom'),
-      },
-    },
-    build: { outDir: join(dir, 'dist'), target: 'es2022' },
-  });
 }
 
 /**
@@ -254,7 +235,7 @@ async function main(): Promise<void> {
     cloud.state.addDevice({ mac: 'A4C138000001', pid: 'mOWUPOjKrrbXXUPE', home_id: home.id, name: 'Bed' });
     cloud.state.addDevice({ mac: 'A4C138000002', pid: '479PK6JUtkzO0z1N', home_id: home.id, name: 'Pillow' });
     const stores = await bundleEntry('e2e/support/stores_entry.ts', 'Stores');
-    await buildBarePage(dir);
+    await buildStartBarePage(dir);
     // the shipped build, talking to the stand-in cloud where it listens now
     await buildShippedApp(appDir, { VITE_CLOUD_ORIGIN: cloud.origin });
     const bare = await serveBuilt(join(dir, 'dist'));

@@ -7,16 +7,20 @@
 // for the month. Before that, the store's restore is timed in a page beside the worker's raw
 // select of the same columns. CPU throttling slows the page's main thread only: the SQLite
 // worker's share of the restore runs at full speed. Medians; figures, not gates.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { launch, phonePage } from '../../e2e/support/browser';
 import type { ReportSeed } from '../../e2e/report_seed/main';
 import { demoNights } from '../../sim/devices/sleep_report_server';
-import { buildBenchPages, buildShippedApp, serveBuilt, type ShippedApp } from './shipped_build';
+import {
+  buildBarePage,
+  buildBenchPages,
+  buildShippedApp,
+  serveBuilt,
+  type ShippedApp,
+} from './shipped_build';
 
 const runs = Number(process.env.BENCH_REPORT_RUNS ?? 3);
 const outDir = resolve('test-output/bench_report_tab');
@@ -50,14 +54,9 @@ declare const window: {
  * A bare React 19 page with the report tab's taps: "tab-1" opens the day view of the latest
  * night, "date-mode-0/1/2" switch to day, week and month. The nights come with the page.
  */
-async function buildBarePage(dir: string, nights: string[]): Promise<void> {
-  writeFileSync(join(dir, 'nights.json'), JSON.stringify(nights));
-  writeFileSync(
-    join(dir, 'index.html'),
-    '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.jsx"></script></body></html>',
-  );
-  writeFileSync(
-    join(dir, 'main.jsx'),
+async function buildReportBarePage(dir: string, nights: string[]): Promise<void> {
+  await buildBarePage(
+    dir,
     `import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import nights from './nights.json';
@@ -112,20 +111,8 @@ function App() {
 }
 createRoot(document.getElementById('root')).render(<App />);
 `,
+    { 'nights.json': JSON.stringify(nights) },
   );
-  await build({
-    root: dir,
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [react()],
-    resolve: {
-      alias: {
-        react: join(process.cwd(), 'node_modules/react'),
-        'react-dom': join(process.cwd(), 'node_modules/react-dom'),
-      },
-    },
-    build: { outDir: join(dir, 'dist'), target: 'es2022', assetsInlineLimit: 0 },
-  });
 }
 
 /** Milliseconds from the tap on `tapId` to the frame after `testId` shows. */
@@ -193,7 +180,7 @@ async function main(): Promise<void> {
       .filter((r) => r.bed === 0)
       .map((r) => r.text)
       .reverse();
-    await buildBarePage(bareDir, leftNights);
+    await buildReportBarePage(bareDir, leftNights);
     await buildShippedApp(outDir);
     await buildBenchPages(outDir, {
       seed: 'e2e/report_seed/index.html',

@@ -2,8 +2,10 @@
 // folder of the bench's own so that a build for the browser scenarios in dist/ is left alone,
 // and served on loopback. Pages of a bench's own (a seeding page) are built apart into the same
 // folder, so they share the app's origin and storage without changing how the app is chunked.
+import { writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
 
 export interface ShippedApp {
@@ -32,6 +34,32 @@ export async function buildBenchPages(outDir: string, pages: Record<string, stri
   await build({
     logLevel: 'warn',
     build: { outDir, emptyOutDir: false, sourcemap: false, rollupOptions: { input } },
+  });
+}
+
+/**
+ * A bare React 19 page, the reference of a bench: `main.jsx` (and any further files) written into
+ * `dir` and built by the same toolchain, with the app's React, into `dir/dist`.
+ */
+export async function buildBarePage(dir: string, mainJsx: string, files: Record<string, string> = {}) {
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.jsx"></script></body></html>',
+  );
+  writeFileSync(join(dir, 'main.jsx'), mainJsx);
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+  await build({
+    root: dir,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [react()],
+    resolve: {
+      alias: {
+        react: join(process.cwd(), 'node_modules/react'),
+        'react-dom': join(process.cwd(), 'node_modules/react-dom'),
+      },
+    },
+    build: { outDir: join(dir, 'dist'), target: 'es2022', assetsInlineLimit: 0 },
   });
 }
 
