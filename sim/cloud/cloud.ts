@@ -449,8 +449,11 @@ export interface Cloud {
   /** "http://127.0.0.1:PORT"; the API lives under /v1/app/. */
   origin: string;
   state: CloudState;
-  /** Misbehave on every following call until fail('none'). `slow` holds each reply `delayMs` (default 30 s). */
-  fail(mode: FailMode, opts?: { delayMs?: number }): void;
+  /**
+   * Misbehave on every following call until fail('none'), or on the next `calls` only. `slow`
+   * holds each reply `delayMs` (default 30 s); the call itself is done at once.
+   */
+  fail(mode: FailMode, opts?: { delayMs?: number; calls?: number }): void;
   stop(): Promise<void>;
 }
 
@@ -466,8 +469,9 @@ export async function startCloud({
   state = new CloudState(),
   port: wanted = 0,
 }: StartOptions = {}): Promise<Cloud> {
-  let mode: FailMode = 'none';
+  let failMode: FailMode = 'none';
   let delayMs = 30_000;
+  let callsLeft = Infinity;
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
 
@@ -499,6 +503,8 @@ export async function startCloud({
       cookie: req.headers.cookie,
     });
     if (state.setCookie) res.setHeader('Set-Cookie', `${state.setCookie}; Path=/; SameSite=Lax`);
+    const mode = callsLeft-- > 0 ? failMode : 'none';
+    if (callsLeft <= 0) failMode = 'none';
     if (mode === 'noReply') return void req.socket.destroy();
     if (mode === 'nonJson') {
       return void res
@@ -555,8 +561,9 @@ export async function startCloud({
     origin: `http://127.0.0.1:${port}`,
     state,
     fail(m, opts = {}) {
-      mode = m;
+      failMode = m;
       delayMs = opts.delayMs ?? 30_000;
+      callsLeft = opts.calls ?? Infinity;
     },
     stop() {
       for (const t of timers) clearTimeout(t);

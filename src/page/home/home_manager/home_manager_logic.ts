@@ -5,7 +5,8 @@ import { HomeApi } from '../../../network/home_api';
 import { Nav } from '../../../platform/nav/nav';
 import { CustomHint } from '../../../view/custom_hint';
 import { CustomLoading } from '../../../view/custom_loading';
-import { homeInfoRoute } from '../home_info/home_info_logic';
+import { confirmedWrite } from '../../../network/api_support';
+import { homeGone, homeInfoRoute } from '../home_info/home_info_logic';
 import { cleanHomeName } from '../home_name';
 
 const mc = () => MainLogicCenter.instance;
@@ -36,8 +37,15 @@ export class HomeManagerLogic {
   private async createHome(text: string): Promise<void> {
     const name = cleanHomeName(text);
     if (name === '') return;
-    const r = await HomeApi.create(name);
-    if (!r.object) return;
+    const before = new Set(mc().homeList.map((h) => h.id));
+    const done = await confirmedWrite(
+      (show) => HomeApi.create(name, show),
+      async () => {
+        const r = await HomeApi.getHomeList();
+        return r.object?.some((h) => h.name === name && !before.has(h.id)) === true;
+      },
+    );
+    if (!done) return;
     // the reload lists the new home and keeps the current one
     fire('initHomeData', mc().initHomeData());
   }
@@ -75,8 +83,11 @@ export class HomeManagerLogic {
       }
       const confirmed = await CustomHint.showHints(S.current.delete_home_tips);
       if (confirmed !== true) return;
-      const r = await HomeApi.delete(home.id);
-      if (!r.object) return;
+      const done = await confirmedWrite(
+        (show) => HomeApi.delete(home.id, show),
+        () => homeGone(home.id),
+      );
+      if (!done) return;
       const center = mc();
       runInAction(() => center.homeList.replace(center.homeList.filter((h) => h.id !== home.id)));
       fire('initHomeData', center.initHomeData());
