@@ -109,7 +109,9 @@ export class HomeInfoLogic implements Lifecycle {
       const done = await confirmedWrite(
         (show) => HomeUserApi.delete(member.id, show),
         async () =>
-          home !== undefined && (await this.loadMembers(home)) && !home.members.some((m) => m.id === member.id),
+          home !== undefined &&
+          (await this.loadMembers(home)) &&
+          !home.members.some((m) => m.id === member.id),
       );
       if (!done) return;
       if (home) home.members = home.members.filter((m) => m.id !== member.id);
