@@ -12,6 +12,7 @@ import { SettingsIcon } from '../device/ability/state_page_parts';
 import { AppIcon } from '../tab/app_pictures';
 import { HomeTvLogic } from './home_tv_logic';
 import { RoomTvPage } from './room_tv_page';
+import { NameText } from '../../view_kit/name_text';
 
 /** The item highlight of the navigation row. */
 const navHighlight = { showBorder: true, highlightRadius: 8, highlightAlpha: 90, highlightColor: '#ffffff' };
@@ -50,7 +51,10 @@ const TvProfile = observer(function TvProfile(): ReactElement {
       >
         <AppIcon name="assets/images/icon_mine.png" size={size * 0.6} tint="#bcc5e7" />
       </div>
-      <span style={{ color: '#fff', fontSize: 20 }}>{MainLogicCenter.instance.userInfo?.username ?? ''}</span>
+      <NameText
+        name={MainLogicCenter.instance.userInfo?.username ?? ''}
+        style={{ color: '#fff', fontSize: 20 }}
+      />
     </div>
   );
 });
@@ -85,7 +89,7 @@ const FamilyItem = observer(function FamilyItem(props: { logic: HomeTvLogic }): 
           textOverflow: 'ellipsis',
         }}
       >
-        {MainLogicCenter.instance.currentHome?.name ?? ''}
+        <NameText name={MainLogicCenter.instance.currentHome?.name ?? ''} />
       </div>
       <FocusWidget
         {...navHighlight}
