@@ -11,7 +11,8 @@ import {
   phonePage,
   routeToCloud,
   screenshot,
-  startSignedIn,
+  shownMessage,
+  signedInPhone,
   top,
   topRoute,
 } from './support/harness';
@@ -34,12 +35,7 @@ const texts = {
 } as const;
 
 const byTestId = (page: Page, id: string) => top(page).getByTestId(id);
-/** The toast or info message shown now, "" when none. */
-const said = (page: Page) =>
-  page
-    .locator('[data-testid="loading-toast"], [data-testid="loading-info"]')
-    .textContent({ timeout: 200 })
-    .catch(() => '');
+const said = shownMessage;
 
 /** The sign-in screen in cloud mode (consent given), in `lang`, against a fresh stand-in. */
 async function onSignIn(lang: 'en' | 'zh', opts: StartOptions = {}) {
@@ -141,17 +137,13 @@ describe.each(['en', 'zh'] as const)('refusals (%s)', (lang) => {
     const code = 'c0ffee000001';
     s.shareCodes.set(code, shared.id);
     s.shareCodeTimes.set(code, Date.now() - s.shareCodeLifeMs - 1000);
-    const { context, page } = await phonePage(session.browser, lang === 'en' ? 'en-US' : 'zh-CN', {
-      hasTouch: true,
-    });
+    const { context, page } = await signedInPhone(
+      session,
+      cloud.origin,
+      { mobile: b.mobile, token: s.issueToken(b.uid) },
+      lang,
+    );
     try {
-      await routeToCloud(context, cloud.origin);
-      await startSignedIn(
-        page,
-        session.script,
-        { mobile: b.mobile, token: s.issueToken(b.uid) },
-        { main_language_key: lang },
-      );
       await byTestId(page, 'home-add').tap();
       await page.getByTestId('popup-row-1').tap();
       await expect.poll(() => topRoute(page)).toBe('/scan');

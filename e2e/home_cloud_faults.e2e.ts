@@ -6,10 +6,9 @@ import { startCloud, type Cloud, type CloudUser } from '../sim/cloud/cloud';
 import {
   browserSession,
   bundleStores,
-  phonePage,
-  routeToCloud,
   screenshot,
-  startSignedIn,
+  shownMessage,
+  signedInPhone,
   top,
   topRoute,
 } from './support/harness';
@@ -18,12 +17,7 @@ const session = browserSession(bundleStores);
 
 const tap = (page: Page, testId: string) => page.getByTestId(testId).tap();
 const rows = (page: Page) => page.locator('[data-testid^="member-row-"]').count();
-/** The toast or info message shown now, "" when none. */
-const said = (page: Page) =>
-  page
-    .locator('[data-testid="loading-toast"], [data-testid="loading-info"]')
-    .textContent({ timeout: 200 })
-    .catch(() => '');
+const said = shownMessage;
 
 /** A creator "Alice" of "Home" with six more members; the page signed in and on the home's details. */
 async function onDetails(lang: 'en' | 'zh') {
@@ -37,17 +31,11 @@ async function onDetails(lang: 'en' | 'zh') {
     s.addMember(home.id, u.uid, 2);
     members.push(u);
   }
-  const { context, page } = await phonePage(session.browser, lang === 'en' ? 'en-US' : 'zh-CN', {
-    hasTouch: true,
-  });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await routeToCloud(context, cloud.origin);
-  await startSignedIn(
-    page,
-    session.script,
+  const { context, page, errors } = await signedInPhone(
+    session,
+    cloud.origin,
     { mobile: a.mobile, token: s.issueToken(a.uid) },
-    { main_language_key: lang },
+    lang,
   );
   await tap(page, 'home-switcher');
   await tap(page, 'popup-row-1');

@@ -3,16 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { startCloud } from '../sim/cloud/cloud';
-import {
-  browserSession,
-  bundleStores,
-  phonePage,
-  routeToCloud,
-  screenshot,
-  startSignedIn,
-  top,
-  topRoute,
-} from './support/harness';
+import { browserSession, bundleStores, screenshot, signedInPhone, top, topRoute } from './support/harness';
 
 const session = browserSession(bundleStores);
 const mattressPid = 'wF65cjecPzi5GGGo';
@@ -63,20 +54,14 @@ describe.each(['en', 'zh'] as const)('odd names (%s)', (lang) => {
       name: long(spoof),
       room_id: String(room.id),
     });
-    const { context, page } = await phonePage(session.browser, lang === 'en' ? 'en-US' : 'zh-CN', {
-      hasTouch: true,
-    });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const { context, page, errors } = await signedInPhone(
+      session,
+      cloud.origin,
+      { mobile: a.mobile, token: s.issueToken(a.uid) },
+      lang,
+    );
     const shot = (name: string) => screenshot(page, `odd_names_${name}_${lang}`);
     try {
-      await routeToCloud(context, cloud.origin);
-      await startSignedIn(
-        page,
-        session.script,
-        { mobile: a.mobile, token: s.issueToken(a.uid) },
-        { main_language_key: lang },
-      );
       // the home tab: the home's name, the room tab and the device tile
       await expect.poll(() => top(page).getByTestId(`room-tab-${room.id}`).count()).toBe(1);
       expect(await isolation(page)).not.toContain('normal');
