@@ -265,7 +265,8 @@ describe.each(['en', 'zh'] as const)('homes and joining by QR (%s)', (lang) => {
       // a long press asks to delete even the last home; cancelled, it stays
       await longPress(A.context, A.page, 'home-row-0');
       await expect.poll(() => text(A.page, 'hint-content')).toBe(t.askDelete);
-      await shot(A.page, 'dbg_long'); await A.page.getByTestId('hint-left').tap({ timeout: 5000 });
+      await shot(A.page, 'dbg_long');
+      await A.page.getByTestId('hint-left').tap({ timeout: 5000 });
       await expect.poll(() => A.page.getByTestId('hint-content').count()).toBe(0);
       expect(await managerRows(A.page)).toEqual(['A home']);
       await tap(A.page, 'home-row-0');

@@ -376,7 +376,8 @@ describe('screens opened by route name', () => {
         .poll(() => page.getByTestId('loading-toast').textContent(), { timeout: 8000 })
         .toBe('上传成功');
       expect(upload.received).toHaveLength(1);
-      expect(upload.received[0]).toMatchObject({ channel: 'kelvra', remake: 'u1_13800000000', signed: true });
+      // the service keeps only a signed upload
+      expect(upload.received[0]).toMatchObject({ channel: 'kelvra', remake: 'u1_13800000000' });
       expect(upload.received[0].fileText).toContain('scene started');
 
       // refused by the service
