@@ -9,6 +9,7 @@ import type { RouteEntry } from '../../../platform/nav/nav';
 import { Registry } from '../../../platform/registry/registry';
 import { BaseStyleWidget } from '../../../view/base_style_widget';
 import { BodySliderView } from '../../../view/device/body_slider';
+import { useSliderKeys } from '../../../view/device/slider_keys';
 import { traceModeList } from '../../../view/device/device_titles';
 import { MattressStateWidget } from '../../../view/device/mattress_state_widget';
 import {
@@ -32,18 +33,6 @@ import { MattressAdjustPadBody } from './mattress_adjust_pad_body';
 
 const card = adjustCardStyle();
 
-/** The keys that move a range input; only these end a change from the keyboard (Tab does not). */
-const sliderKeys = new Set([
-  'ArrowLeft',
-  'ArrowRight',
-  'ArrowUp',
-  'ArrowDown',
-  'PageUp',
-  'PageDown',
-  'Home',
-  'End',
-]);
-
 /** A continuous 0..50 slider drawn as a white thumb over a warm gradient bar. */
 export function HeatSlider(props: {
   value: number;
@@ -51,6 +40,15 @@ export function HeatSlider(props: {
   onEnd: (v: number) => void;
 }): ReactElement {
   const end = (e: { currentTarget: HTMLInputElement }) => props.onEnd(Number(e.currentTarget.value));
+  // the input's own key steps are fractions of a degree, which truncate back to where they began
+  const keys = useSliderKeys({
+    value: props.value,
+    min: 0,
+    max: 50,
+    isStep: false,
+    onChanged: props.onChanged,
+    onChangeEnd: props.onEnd,
+  });
   return (
     <input
       type="range"
@@ -62,7 +60,8 @@ export function HeatSlider(props: {
       value={props.value}
       onChange={(e) => props.onChanged(Number(e.currentTarget.value))}
       onPointerUp={end}
-      onKeyUp={(e) => sliderKeys.has(e.key) && end(e)}
+      onKeyDown={keys.onKeyDown}
+      onKeyUp={keys.onKeyUp}
       style={{
         width: '100%',
         height: 10,
