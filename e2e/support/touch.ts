@@ -12,7 +12,21 @@ async function cdp(page: Page): Promise<CDPSession> {
   return s;
 }
 
+/**
+ * A surface that has just opened takes no tap for a moment (the tail of the gesture that opened
+ * it): a finger that means to tap waits until none is fresh, as a person reading it would.
+ */
+export async function settled(page: Page): Promise<void> {
+  const shields = page.locator('[data-testid="tap-shield"]');
+  for (let i = 0; (await shields.count()) > 0; i++) {
+    if (i > 100) throw new Error('a surface stays fresh');
+    await page.waitForTimeout(50);
+  }
+}
+
+/** The centre of `target`, once no surface is fresh. */
 export async function centre(target: Locator): Promise<{ x: number; y: number }> {
+  await settled(target.page());
   const box = await target.boundingBox();
   if (!box) throw new Error('the element is not shown');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -33,6 +47,7 @@ export async function drag(
   to: { x: number; y: number },
   steps = 10,
 ): Promise<void> {
+  await settled(page);
   const s = await cdp(page);
   await s.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {
