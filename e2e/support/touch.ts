@@ -1,5 +1,7 @@
 // A finger on the page: taps, double taps and drags as touch events (the page needs `hasTouch`).
 import type { CDPSession, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { setAdvertising, top, topRoute } from './harness';
 
 const sessions = new WeakMap<Page, CDPSession>();
 
@@ -32,11 +34,11 @@ export async function centre(target: Locator): Promise<{ x: number; y: number }>
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Two taps at the centre of `target`, as quick as a finger makes them. */
-export async function doubleTap(page: Page, target: Locator): Promise<void> {
+/** Two taps at the centre of `target`, as quick as a finger makes them (`gapMs` apart). */
+export async function doubleTap(page: Page, target: Locator, gapMs = 60): Promise<void> {
   const { x, y } = await centre(target);
   await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(60);
+  await page.waitForTimeout(gapMs);
   await page.touchscreen.tap(x, y);
 }
 
@@ -56,4 +58,25 @@ export async function drag(
     await page.waitForTimeout(16);
   }
   await s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The control tab's search, then a finger's tap on the row of the bed with `mac`. */
+export async function findAndTapBed(page: Page, mac: string): Promise<void> {
+  const tapOn = async (testId: string) => {
+    const { x, y } = await centre(top(page).getByTestId(testId));
+    await page.touchscreen.tap(x, y);
+  };
+  await tapOn('tab-2');
+  await expect.poll(() => page.getByTestId('device-add-page').isVisible()).toBe(true);
+  await tapOn('device-add-button');
+  await expect.poll(() => topRoute(page)).toBe('/device_add/device_find');
+  const row = page.getByTestId(`device-find-row-${mac}`);
+  await expect.poll(() => row.count(), { timeout: 15000 }).toBe(1);
+  // each report moves its module's row to the end: the pillow holds still, the mattress settles last
+  await setAdvertising(page, 'pillow', false);
+  const rows = page.locator('[data-testid^="device-find-row-"]');
+  await expect.poll(() => rows.last().getAttribute('data-testid')).toBe(`device-find-row-${mac}`);
+  await page.waitForTimeout(300);
+  const { x, y } = await centre(row);
+  await page.touchscreen.tap(x, y);
 }

@@ -6,12 +6,7 @@ import { S } from '../../generated/l10n/l10n';
 import { ThemeButton } from '../theme_button';
 import { bodyTitleList, traceModeList } from './device_titles';
 import { useSliderKeys } from './slider_keys';
-import {
-  sliderDivisions,
-  sliderFraction,
-  sliderLabel,
-  sliderValueAt,
-} from './geometry/slider_geometry';
+import { sliderDivisions, sliderFraction, sliderLabel, sliderValueAt } from './geometry/slider_geometry';
 
 export interface BodySliderProps {
   min: number;
