@@ -61,7 +61,7 @@ test('local-only, English: Delete Device asks and waits; About Us opens alone', 
     await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('/device/mattress_state');
     await tapOn(page, inTop(page, 'device-setting'));
     await expect.poll(() => topRoute(page)).toBe('/device/setting');
-    expect(await inTop(page, 'device-info-delete').textContent()).toContain('Delete Device');
+    expect(await inTop(page, 'device-info-delete').getAttribute('aria-label')).toBe('Delete Device');
     // the confirmation opens under the finger: the second touch does not confirm it
     await twice(page, inTop(page, 'device-info-delete'));
     await after(page);
@@ -120,10 +120,8 @@ test('signed in, Chinese: avatar, English in the language sheet, add-home, remov
     await after(page);
     expect(await routes(page)).toEqual(['/tab']);
     expect(await page.getByTestId('sheet').count()).toBe(0);
-    const selected = await top(page)
-      .locator('[role="tab"][aria-selected="true"]')
-      .getAttribute('data-testid');
-    expect(selected).toBe('tab-0');
+    expect(await inTop(page, 'tab-0').getAttribute('aria-selected')).toBe('true');
+    expect(await inTop(page, 'tab-2').getAttribute('aria-selected')).toBe('false');
     await screenshot(page, 'double_tap_language_en');
 
     // Home Management: the add-home dialog stays open for its name
@@ -169,6 +167,7 @@ test('signed in, Chinese: avatar, English in the language sheet, add-home, remov
     await findAndTapBed(page, BED);
     await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('/device_add/device_connect');
     await expect.poll(() => inTop(page, 'device-connect-link').textContent()).toBe('Bluetooth is connected.');
+    await inTop(page, 'device-connect-ssid').fill('Home Net');
     await inTop(page, 'device-connect-password').fill('wifi-secret-1');
     await twice(page, inTop(page, 'device-connect-start'));
     await expect.poll(() => page.getByTestId('net-dialog').isVisible()).toBe(true);
@@ -195,14 +194,16 @@ test('zh-CN, signed out: 获取短信验证码 opens the code entry once, with n
     await inTop(page, 'login2-mobile').fill('13800000000');
     await tapOn(page, inTop(page, 'login2-forgot'));
     await expect.poll(() => topRoute(page)).toBe('/login/getSms');
-    expect(await inTop(page, 'get-sms-button').textContent()).toBe('获取短信验证码');
+    expect(await inTop(page, 'get-sms-button').getAttribute('aria-label')).toBe('获取短信验证码');
     await twice(page, inTop(page, 'get-sms-button'));
     await expect.poll(() => topRoute(page)).toBe('/login/verifySms');
     await after(page);
     expect(await routes(page)).toEqual(['/login/2', '/login/getSms', '/login/verifySms']);
+    // the resend label under the finger took no tap: no count-down message over the boxes
+    expect(await page.getByTestId('loading-info').count()).toBe(0);
     const sends = cloud.state.requests.filter((r) => r.url === 'account/send-verify-code').length;
     expect(sends).toBe(1);
-    // the code field under the finger took no tap: no keyboard, no marked box
+    // nor did the code field: no keyboard
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '')).not.toBe(
       'verify-code-field',
     );

@@ -98,10 +98,21 @@ export function installFocusKeys(target: Window = window): () => void {
       if (focusLost(doc)) restoreFocus(doc);
     }, 0);
   };
+  // before any control sees it: a held Enter, Space or Back acts once (a button clicks per repeat)
+  const onRepeat = (e: KeyboardEvent) => {
+    if (!e.repeat) return;
+    const action = focusKeyAction(e.key);
+    if (action !== 'tap' && action !== 'back') return;
+    if (e.target instanceof Element && e.target.closest(editable)) return;
+    e.preventDefault();
+    e.stopPropagation();
+  };
   const onFocusIn = () => noteFocus(doc);
+  target.addEventListener('keydown', onRepeat, true);
   target.addEventListener('keydown', onKey);
   doc.addEventListener('focusin', onFocusIn);
   return () => {
+    target.removeEventListener('keydown', onRepeat, true);
     target.removeEventListener('keydown', onKey);
     doc.removeEventListener('focusin', onFocusIn);
     style.remove();
