@@ -349,6 +349,28 @@ test('a TV from a fresh start with keys only: consent, a legal page, the permiss
     await expect.poll(() => top(page).getByTestId('snore-switch').getAttribute('aria-checked')).toBe('true');
     await page.keyboard.press('Escape');
     await expect.poll(() => topRoute(page)).toBe('/device/mattress_state');
+    // its settings and a dialog: the arrows move between the dialog's buttons, Enter presses one
+    await keyTo(page, 'ArrowUp', 'nav-back');
+    await page.keyboard.press('ArrowRight');
+    expect(await activeTestId(page)).toBe('device-setting');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topRoute(page)).toBe('/device/setting');
+    await keyTo(page, 'ArrowDown', 'device-info-delete');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('hint-dialog').count()).toBe(1);
+    await page.keyboard.press('ArrowRight');
+    expect(await activeTestId(page)).toBe('hint-left');
+    await page.keyboard.press('ArrowRight');
+    expect(await activeTestId(page)).toBe('hint-right');
+    await page.keyboard.press('ArrowLeft');
+    expect(await activeTestId(page)).toBe('hint-left');
+    expect(await ringShown(page)).toBe(true);
+    await screenshot(page, 'tv-dialog-keys');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('hint-dialog').count()).toBe(0);
+    expect(await topRoute(page)).toBe('/device/setting');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => topRoute(page)).toBe('/device/mattress_state');
     await page.keyboard.press('Escape');
     await expect.poll(() => topRoute(page)).toBe('/tv/home');
     await expect.poll(() => highlighted(page)).toBe('tv-device-10000');
@@ -368,6 +390,42 @@ test('a TV from a fresh start with keys only: consent, a legal page, the permiss
     expect(errors).toEqual([]);
   } finally {
     await context.close();
+  }
+});
+
+test('a TV in China reaches the sign-in screen with keys; the fields let the arrows pass up and down', async () => {
+  const cloud = await startCloud();
+  const context = await session.browser.newContext({
+    viewport: { width: 1920, height: 1080 },
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  try {
+    await routeToCloud(context, cloud.origin);
+    await page.goto(tvUrl);
+    await expect.poll(() => topRoute(page)).toBe('/permission');
+    await keyTo(page, 'ArrowRight', 'permission-agree');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => activeTestId(page)).toBe('permission-know');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/login/2');
+    await keyTo(page, 'ArrowDown', 'login2-mobile');
+    await page.keyboard.type('13800000000');
+    // left and right stay in the field for the caret; down goes on to the next control
+    await page.keyboard.press('ArrowLeft');
+    expect(await activeTestId(page)).toBe('login2-mobile');
+    await page.keyboard.press('ArrowDown');
+    expect(await activeTestId(page)).not.toBe('login2-mobile');
+    await page.keyboard.press('ArrowUp');
+    expect(await activeTestId(page)).toBe('login2-mobile');
+    expect(await page.getByTestId('login2-mobile').inputValue()).toBe('13800000000');
+    await screenshot(page, 'tv-sign-in');
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+    await cloud.stop();
   }
 });
 

@@ -30,10 +30,10 @@ const oneLine = 'input:not([type="range"]), select';
 /** Menus handle their own arrows and Enter. */
 const ownKeys = '[role="menu"]';
 
-/** The focus ring of the controls the arrows reach; the registry's items draw their own. */
+/** The focus ring of the controls the arrows reach (the grid highlight's orange, seen on dark and light); the registry's items draw their own. */
 const ringCss =
   ':focus-visible:not([data-focus-widget]):not([tabindex="-1"]) ' +
-  '{ outline: 3px solid #ffffff !important; outline-offset: 2px; border-radius: 6px; }';
+  '{ outline: 3px solid #e4842f !important; outline-offset: 2px; border-radius: 6px; }';
 
 function registryLive(): boolean {
   return GlobalFocusLogicCenter._containerItems.some((c) => c.items.length > 0);
