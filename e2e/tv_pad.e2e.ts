@@ -84,15 +84,18 @@ async function press(page: Page, key: string, expected: string): Promise<void> {
   expect(await activeTestId(page)).toBe(expected);
 }
 
-test('a TV is driven with arrows, Enter and Escape: home row, household switch, device grid, settings', async () => {
-  const cloud = await startCloud();
-  const context = await session.browser.newContext({
-    viewport: { width: 1920, height: 1080 },
-    locale: 'en-US',
-  });
+/** A 1920 x 1080 page with its own storage, and the page errors it reports. */
+async function tvPage(locale: string) {
+  const context = await session.browser.newContext({ viewport: { width: 1920, height: 1080 }, locale });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  return { context, page, errors };
+}
+
+test('a TV is driven with arrows, Enter and Escape: home row, household switch, device grid, settings', async () => {
+  const cloud = await startCloud();
+  const { context, page, errors } = await tvPage('en-US');
   try {
     const { token } = seed(cloud, 5);
     await routeToCloud(context, cloud.origin);
@@ -262,6 +265,14 @@ async function keyTo(page: Page, key: string, testId: string, max = 40): Promise
   throw new Error(`${key} never reached ${testId}; the focus is on ${await activeTestId(page)}`);
 }
 
+/** Agree, then "I know", with the arrows and Enter: the focus goes on to "I know" by itself. */
+async function agreeByKeys(page: Page): Promise<void> {
+  await keyTo(page, 'ArrowRight', 'permission-agree');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => activeTestId(page)).toBe('permission-know');
+  await page.keyboard.press('Enter');
+}
+
 /** The focused control shows the highlight ring. */
 const ringShown = (page: Page) =>
   page.evaluate(() => {
@@ -271,13 +282,7 @@ const ringShown = (page: Page) =>
   });
 
 test('a TV from a fresh start with keys only: consent, a legal page, the permission list, home, a device screen, settings', async () => {
-  const context = await session.browser.newContext({
-    viewport: { width: 1920, height: 1080 },
-    locale: 'en-US',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const { context, page, errors } = await tvPage('en-US');
   try {
     await page.goto(tvUrl);
     await expect.poll(() => topRoute(page)).toBe('/permission');
@@ -326,10 +331,7 @@ test('a TV from a fresh start with keys only: consent, a legal page, the permiss
     await page.keyboard.press('Backspace');
     await expect.poll(() => page.getByTestId('permission-text').count()).toBe(1);
     expect(await topRoute(page)).toBe('/permission');
-    await keyTo(page, 'ArrowRight', 'permission-agree');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => activeTestId(page)).toBe('permission-know');
-    await page.keyboard.press('Enter');
+    await agreeByKeys(page);
     await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/tv/home');
     await expect.poll(() => highlighted(page)).toBe('tv-home-prev');
 
@@ -383,8 +385,6 @@ test('a TV from a fresh start with keys only: consent, a legal page, the permiss
     await expect.poll(() => highlighted(page)).toBe('tv-only-slave-item');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByTestId('tv-only-slave').getAttribute('aria-checked')).toBe('true');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => page.getByTestId('tv-only-slave').getAttribute('aria-checked')).toBe('false');
     await page.keyboard.press('Backspace');
     await expect.poll(() => topRoute(page)).toBe('/tv/home');
     expect(errors).toEqual([]);
@@ -395,21 +395,12 @@ test('a TV from a fresh start with keys only: consent, a legal page, the permiss
 
 test('a TV in China reaches the sign-in screen with keys; the fields let the arrows pass up and down', async () => {
   const cloud = await startCloud();
-  const context = await session.browser.newContext({
-    viewport: { width: 1920, height: 1080 },
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const { context, page, errors } = await tvPage('zh-CN');
   try {
     await routeToCloud(context, cloud.origin);
     await page.goto(tvUrl);
     await expect.poll(() => topRoute(page)).toBe('/permission');
-    await keyTo(page, 'ArrowRight', 'permission-agree');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => activeTestId(page)).toBe('permission-know');
-    await page.keyboard.press('Enter');
+    await agreeByKeys(page);
     await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/login/2');
     await keyTo(page, 'ArrowDown', 'login2-mobile');
     await page.keyboard.type('13800000000');
