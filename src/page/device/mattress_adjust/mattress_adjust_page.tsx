@@ -9,7 +9,6 @@ import type { RouteEntry } from '../../../platform/nav/nav';
 import { Registry } from '../../../platform/registry/registry';
 import { BaseStyleWidget } from '../../../view/base_style_widget';
 import { BodySliderView } from '../../../view/device/body_slider';
-import { useSliderKeys } from '../../../view/device/slider_keys';
 import { traceModeList } from '../../../view/device/device_titles';
 import { MattressStateWidget } from '../../../view/device/mattress_state_widget';
 import {
@@ -29,52 +28,10 @@ import {
   SliderDialog,
 } from './adjust_screen';
 import { MattressAdjustLogic } from './mattress_adjust_logic';
+import { HeatSlider } from './heat_slider';
 import { MattressAdjustPadBody } from './mattress_adjust_pad_body';
 
 const card = adjustCardStyle();
-
-/** A continuous 0..50 slider drawn as a white thumb over a warm gradient bar. */
-export function HeatSlider(props: {
-  value: number;
-  onChanged: (v: number) => void;
-  onEnd: (v: number) => void;
-}): ReactElement {
-  const end = (e: { currentTarget: HTMLInputElement }) => props.onEnd(Number(e.currentTarget.value));
-  // the input's own key steps are fractions of a degree, which truncate back to where they began
-  const keys = useSliderKeys({
-    value: props.value,
-    min: 0,
-    max: 50,
-    isStep: false,
-    onChanged: props.onChanged,
-    onChangeEnd: props.onEnd,
-  });
-  return (
-    <input
-      type="range"
-      data-testid="heat-slider"
-      className="heat-slider"
-      min={0}
-      max={50}
-      step="any"
-      value={props.value}
-      onChange={(e) => props.onChanged(Number(e.currentTarget.value))}
-      onPointerUp={end}
-      onKeyDown={keys.onKeyDown}
-      onKeyUp={keys.onKeyUp}
-      style={{
-        width: '100%',
-        height: 10,
-        borderRadius: 5,
-        appearance: 'none',
-        WebkitAppearance: 'none',
-        background: 'linear-gradient(to right, #FFF9E3, #FFCC61, #D32D26)',
-        outline: 'none',
-        margin: '14px 0',
-      }}
-    />
-  );
-}
 
 const Body = observer(function Body(props: { logic: MattressAdjustLogic; onFullScreen: () => void }) {
   const { logic } = props;
@@ -107,9 +64,9 @@ const Body = observer(function Body(props: { logic: MattressAdjustLogic; onFullS
     <AdjustBody testId="mattress-adjust-body" revision={revision}>
       <div style={{ height: autoHeight(800, 800) }}>
         <MattressStateWidget
-          values={logic.bodyDataList(side)}
+          values={logic.cardValues[side]}
           side={side}
-          hasPerson={logic.detectedPerson()}
+          hasPerson={logic.cardPerson[side].get()}
           isFour={logic.deviceLogic?.isFour}
           isOnlyLeft={logic.deviceLogic?.isOnlyLeft}
           onTapSide={(s) => logic.onTapSide(s)}
