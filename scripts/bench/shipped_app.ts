@@ -74,10 +74,11 @@ export function threadTimes(traceJson: Buffer | string): ThreadTimes {
     const ms = e.dur / 1000;
     if (mainTids.has(e.tid)) out.mainMs += ms;
     else if (names.get(e.tid) === 'DedicatedWorker thread' || workerUrl.has(e.tid)) {
-      const file = (workerUrl.get(e.tid) ?? 'worker')
-        .split('/')
-        .pop()!
-        .replace(/-[\w-]{8}\.js$/, '.js');
+      const url = workerUrl.get(e.tid) ?? 'worker';
+      // a worker bundled into its page runs from a blob: address
+      const file = url.startsWith('blob:')
+        ? 'inline worker'
+        : url.split('/').pop()!.replace(/-[\w-]{8}\.js$/, '.js');
       out.workers.set(file, (out.workers.get(file) ?? 0) + ms);
     }
   }
