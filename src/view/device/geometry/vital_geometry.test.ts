@@ -168,7 +168,8 @@ describe('axis, path text and cycles', () => {
       }));
       const got = breathWavePath(w, h, a, t);
       // the sum formula may round a last digit apart from the direct sine, at most one hundredth
-      const ys = (d: string) => [...d.matchAll(/[ML](-?[\d.]+) (-?[\d.]+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
+      const ys = (d: string) =>
+        [...d.matchAll(/[ML](-?[\d.]+) (-?[\d.]+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
       const want = ys(plain(wave));
       expect(ys(got).length).toBe(want.length);
       ys(got).forEach(([x, y], i) => {
