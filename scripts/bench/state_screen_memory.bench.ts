@@ -11,8 +11,13 @@ const openings = Number(process.env.BENCH_OPENINGS ?? 30);
 const sampleEveryMs = Math.min(60_000, durationMs);
 const feedEveryMs = 200;
 
-/** Bytes of live JS heap once everything collectable is collected. */
+/**
+ * Bytes of live JS heap once everything collectable is collected. The bench's own inspector keeps
+ * the last console messages with their texts (a phone without one attached does not): they are
+ * let go first.
+ */
 async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usedSize;
