@@ -4,6 +4,7 @@ import { deviceInfo, infoMapText } from '../platform/device/device_info';
 import { packageInfo } from '../platform/device/package_info';
 import { CustomLoading } from '../view/custom_loading';
 import { appConfig } from './app_config';
+import { logText, type LogText } from '../tarnix_sdk_utils/zu_log_util';
 import { Logger, LogLevel, MyConsoleOutput, type LogOutput } from './logger';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -83,7 +84,8 @@ export class LogUtils {
     LogUtils.instance._v(text);
   }
 
-  static wtfile(text: string): void {
+  /** A text made by a function is made only when a line is written. */
+  static wtfile(text: LogText): void {
     LogUtils.instance._wtf(text);
   }
 
@@ -92,15 +94,16 @@ export class LogUtils {
   }
 
   /** One verbose line; console only. */
-  _v(text: string): void {
+  _v(text: LogText): void {
     if (this.logger) this.logger.log(LogLevel.trace, text);
-    else console.log(text);
+    else console.log(logText(text));
   }
 
   /** One file line stamped with the time of day. */
-  _wtf(text: string): void {
-    const line = timeStamp() + text;
-    if (!this.logger) console.log(line);
+  _wtf(text: LogText): void {
+    const stamp = timeStamp();
+    const line = () => stamp + logText(text);
+    if (!this.logger) console.log(line());
     else this.logger.log(this.isUploading ? LogLevel.trace : LogLevel.fatal, line);
   }
 
@@ -137,7 +140,10 @@ export class LogUtils {
       CustomLoading.showInfo('缺少渠道参数,请在初始化时输入');
       throw new Error('log upload has no channel: the logger is not started');
     }
-    const { logUploadOrigin, logUploadSalt, logUploadTimeoutMs } = appConfig();
+    const { logUploadOrigin, logUploadTimeoutMs } = appConfig();
+    // read here, so the build puts the salt in this chunk only
+    const logUploadSalt =
+      appConfig().logUploadSalt ?? (import.meta.env?.VITE_LOG_UPLOAD_SALT as string | undefined) ?? '';
     if (!logUploadOrigin || !logUploadSalt) {
       throw new Error('log upload is not configured: set VITE_LOG_UPLOAD_ORIGIN and VITE_LOG_UPLOAD_SALT');
     }
@@ -178,8 +184,8 @@ export class LogUtils {
 
 /** The logging operations on the one instance. */
 export const LogUtilsLog = {
-  _v: (text: string): void => LogUtils.instance._v(text),
-  _wtf: (text: string): void => LogUtils.instance._wtf(text),
+  _v: (text: LogText): void => LogUtils.instance._v(text),
+  _wtf: (text: LogText): void => LogUtils.instance._wtf(text),
   writeVersion: (): Promise<void> => LogUtils.instance.writeVersion(),
 };
 

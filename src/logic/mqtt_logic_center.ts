@@ -326,7 +326,7 @@ export class MqttLogicCenter {
         continue;
       }
       // the message as it came, rather than written out again from the parsed value
-      LogUtils.wtfile(`收到MQTT上报:${text}`);
+      LogUtils.wtfile(() => `收到MQTT上报:${text}`);
       const segments = m.topic.split('/');
       const mac = segments.length > 1 ? segments[segments.length - 1] : '';
       this.listenMessage(mac, true, message);
