@@ -20,7 +20,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { bundleEntry, launch } from '../../e2e/support/browser';
 import type * as StoresEntry from '../../e2e/support/stores_entry';
 import { startCloud } from '../../sim/cloud/cloud';
-import { buildBarePage, buildShippedApp, serveBuilt, type ShippedApp } from './shipped_build';
+import { buildBarePage, buildShippedAppInto, serveBuilt, type ShippedApp } from './shipped_app';
 
 const rounds = Number(process.env.BENCH_FIRST_ROUNDS ?? 11);
 const tileCount = 2;
@@ -237,7 +237,7 @@ async function main(): Promise<void> {
     const stores = await bundleEntry('e2e/support/stores_entry.ts', 'Stores');
     await buildStartBarePage(dir);
     // the shipped build, talking to the stand-in cloud where it listens now
-    await buildShippedApp(appDir, { VITE_CLOUD_ORIGIN: cloud.origin });
+    await buildShippedAppInto(appDir, { VITE_CLOUD_ORIGIN: cloud.origin });
     const bare = await serveBuilt(join(dir, 'dist'));
     served.push(bare);
     const app = await serveBuilt(appDir);

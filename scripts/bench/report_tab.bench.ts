@@ -17,10 +17,10 @@ import { demoNights } from '../../sim/devices/sleep_report_server';
 import {
   buildBarePage,
   buildBenchPages,
-  buildShippedApp,
+  buildShippedAppInto,
   serveBuilt,
   type ShippedApp,
-} from './shipped_build';
+} from './shipped_app';
 
 const runs = Number(process.env.BENCH_REPORT_RUNS ?? 3);
 const outDir = resolve('test-output/bench_report_tab');
@@ -181,7 +181,7 @@ async function main(): Promise<void> {
       .map((r) => r.text)
       .reverse();
     await buildReportBarePage(bareDir, leftNights);
-    await buildShippedApp(outDir);
+    await buildShippedAppInto(outDir);
     await buildBenchPages(outDir, {
       seed: 'e2e/report_seed/index.html',
       store: 'scripts/bench/report_store_page/index.html',
