@@ -16,6 +16,11 @@ export interface MqttBridgeOptions {
   /** the cloud's id of this device */
   did: string;
   protocol: DpProtocol;
+  /**
+   * The cloud runs in another process: the bridge takes the cloud's requests from the
+   * device's downlink topic ("$thing/down/" + product key + "/" + MAC).
+   */
+  downlink?: boolean;
 }
 
 export interface CloudPropEntry {
@@ -85,6 +90,14 @@ export class MqttBridge {
     });
     client.on('error', (e) => console.error('twin bridge', e.message));
     const bridge = new MqttBridge(client, options);
+    if (options.downlink) {
+      const down = `$thing/down/${options.productKey}/${options.protocol.mac}`;
+      const text = new TextDecoder();
+      client.on('message', (topic, payload) => {
+        if (topic === down) bridge.emit(options.protocol.handle(text.decode(payload)));
+      });
+      await client.subscribeAsync(down, { qos: 0 });
+    }
     bridges.set(options.did, bridge);
     return bridge;
   }
