@@ -37,7 +37,10 @@ export function moduleCall(
 ): { status: number; env: Json } | undefined {
   if (!pathname.startsWith(MODULE_ROOT)) return undefined;
   const broker = brokers.get(state);
-  const fail = (status: number, message: string) => ({ status, env: { success: false, code: status, message } });
+  const fail = (status: number, message: string) => ({
+    status,
+    env: { success: false, code: status, message },
+  });
   if (!broker || method !== 'POST' || pathname !== `${MODULE_ROOT}bind`) return fail(404, 'no such call');
   let req: Json;
   try {
@@ -63,7 +66,12 @@ export function moduleCall(
   }
   return {
     status: 200,
-    env: { success: true, code: 0, message: 'ok', data: { did: device.did, productKey, mqtt: { ...broker } } },
+    env: {
+      success: true,
+      code: 0,
+      message: 'ok',
+      data: { did: device.did, productKey, mqtt: { ...broker } },
+    },
   };
 }
 
@@ -107,7 +115,9 @@ export async function linkModules(
         ? {
             method: 'control',
             clientToken: 'cloud',
-            params: [{ did, siid: Number(param.siid), value: param.value ?? null, piid: Number(param.piid ?? 0) }],
+            params: [
+              { did, siid: Number(param.siid), value: param.value ?? null, piid: Number(param.piid ?? 0) },
+            ],
           }
         : {
             method: 'action',

@@ -47,7 +47,13 @@ async function main(): Promise<void> {
   cloud = await startCloud({ port: cloudPort });
   const s = cloud.state;
   // a browser speaks WebSocket: the sign-in names that listener, so the app dials its port
-  s.mqtt = { username: app.user, password: app.password, domain: '127.0.0.1', port: String(broker.wsPort), type: 'ws' };
+  s.mqtt = {
+    username: app.user,
+    password: app.password,
+    domain: '127.0.0.1',
+    port: String(broker.wsPort),
+    type: 'ws',
+  };
   link = await linkModules(s, {
     tcpUrl: `mqtt://127.0.0.1:${broker.port}`,
     username: own.user,
