@@ -2,7 +2,8 @@
 // its provisioning it binds through the stand-in-only call, then takes the cloud's commands
 // from the broker and reports back, all over the real broker's WebSocket relay.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBroker, type Broker } from '../../test/support/mosquitto';
+import { freePort, startBroker, type Broker } from '../../test/support/mosquitto';
+import { Relay } from '../../test/support/tcp_relay';
 import { cloudModule, type CloudModule } from '../devices/cloud_module';
 import { mattressProtocol } from '../devices/protocol/mattress_state';
 import { MATTRESS_PNO } from '../devices/mattress_twin';
@@ -20,12 +21,16 @@ describe('a module bound through the stand-in cloud', () => {
   let broker: Broker;
   let cloud: Cloud;
   let link: BrokerLink;
+  /** the modules' road to the broker, which a test can cut as a closed page cuts it */
+  let road: Relay;
   let homeId: number;
   let token: string;
   const modules: CloudModule[] = [];
 
   beforeAll(async () => {
     broker = await startBroker({ users });
+    road = new Relay(await freePort(), broker.wsPort);
+    await road.open();
     cloud = await startCloud();
     const user = cloud.state.addUser('13800000000', 'pw');
     homeId = cloud.state.addHome(user.uid, 'Home').id;
@@ -34,12 +39,13 @@ describe('a module bound through the stand-in cloud', () => {
       tcpUrl: `mqtt://127.0.0.1:${broker.port}`,
       username: 'cloud',
       password: 'c-pass',
-      modules: { wsUrl: `ws://127.0.0.1:${broker.wsPort}`, username: 'module', password: 'm-pass' },
+      modules: { wsUrl: `ws://127.0.0.1:${road.port}`, username: 'module', password: 'm-pass' },
     });
   });
   afterAll(async () => {
     for (const m of modules) await m.close();
     await link?.stop();
+    await road?.close();
     await cloud?.stop();
     await broker?.stop();
   });
@@ -53,7 +59,7 @@ describe('a module bound through the stand-in cloud', () => {
     return (await res.json()) as { success: boolean; data: { params: Record<string, unknown>[] } };
   };
 
-  it('is listed in the home of "uid", obeys set-props and exec-action over MQTT, and its reports are kept', async () => {
+  it('is listed in the home of "uid", obeys set-props and exec-action over MQTT, its reports are kept until its connection drops', async () => {
     const protocol = mattressProtocol(mac);
     const module = cloudModule(protocol, MATTRESS_PNO);
     modules.push(module);
@@ -85,6 +91,14 @@ describe('a module bound through the stand-in cloud', () => {
     await expect
       .poll(() => protocol.received.some((t) => (JSON.parse(t) as { method: string }).method === 'action'))
       .toBe(true);
+
+    // the page goes without a goodbye: the broker's will tells the cloud, which no longer answers for it
+    road.cut();
+    await expect
+      .poll(
+        async () => (await call('device/get-props', { params: [{ did, siid: 1, piid: 4 }] })).data.params[0],
+      )
+      .toMatchObject({ code: -1 });
   });
 
   it('is refused for a home that does not exist and lists nothing', async () => {

@@ -103,8 +103,11 @@ export async function linkModules(
     });
   });
   client.on('error', (e) => console.error('stand-in cloud broker link:', e.message));
-  await client.subscribeAsync('$thing/up/+/+', { qos: 0 });
-  client.on('message', (topic, payload) => keepReport(state, topic, payload.toString('utf8')));
+  await client.subscribeAsync(['$thing/up/+/+', '$thing/status/+/+'], { qos: 0 });
+  client.on('message', (topic, payload) => {
+    if (topic.startsWith('$thing/status/')) forgetDropped(state, topic);
+    else keepReport(state, topic, payload.toString('utf8'));
+  });
 
   const byDid = (did: string): CloudDevice | undefined => state.devices.get(did);
   state.onCommand = (kind, did, param) => {
@@ -138,10 +141,22 @@ export async function linkModules(
   };
 }
 
+const deviceOf = (state: CloudState, topic: string): CloudDevice | undefined => {
+  const [, , productKey, mac] = topic.split('/');
+  return [...state.devices.values()].find((x) => x.mac === mac && x.pid === productKey);
+};
+
+/** A module whose connection dropped is offline: the cloud no longer answers for its state. */
+function forgetDropped(state: CloudState, topic: string): void {
+  const d = deviceOf(state, topic);
+  if (!d) return;
+  state.props.delete(d.did);
+  d.is_online = 0;
+}
+
 /** A module's report: the values of its data points become the cloud's last known ones. */
 function keepReport(state: CloudState, topic: string, text: string): void {
-  const [, , productKey, mac] = topic.split('/');
-  const d = [...state.devices.values()].find((x) => x.mac === mac && x.pid === productKey);
+  const d = deviceOf(state, topic);
   if (!d) return;
   let msg: unknown;
   try {

@@ -9,6 +9,9 @@
 import type { DpProtocol } from './protocol/dp_protocol';
 import type { MqttBridge } from './mqtt_bridge';
 
+/** Where the broker says that a module's connection dropped. */
+export const statusTopic = (productKey: string, mac: string) => `$thing/status/${productKey}/${mac}`;
+
 export interface CloudModule {
   /** the bound module's bridge, once it is on the broker */
   readonly bridge: MqttBridge | undefined;
@@ -64,6 +67,8 @@ export function cloudModule(
       did,
       protocol,
       downlink: true,
+      // a page that goes (a reload) leaves the cloud without the device
+      will: { topic: statusTopic(productKey, protocol.mac), payload: '{"online":false}' },
     });
     if (mine !== run) return void (await started.stop());
     bridge = started;

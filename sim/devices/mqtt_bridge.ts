@@ -21,6 +21,8 @@ export interface MqttBridgeOptions {
    * device's downlink topic ("$thing/down/" + product key + "/" + MAC).
    */
   downlink?: boolean;
+  /** what the broker publishes for the device when its connection drops without a goodbye */
+  will?: { topic: string; payload: string };
 }
 
 export interface CloudPropEntry {
@@ -81,6 +83,7 @@ export class MqttBridge {
         password: options.password,
         protocolVersion: 5,
         reconnectPeriod: 0,
+        will: options.will && { ...options.will, qos: 0, retain: false },
       });
       c.once('connect', () => resolve(c));
       c.once('error', (e) => {
