@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { listenersOf, processTree, startStandIn, type StandIn } from '../test/support/stand_in';
-import { browserSession, routeToCloud, screenshot, top, topRoute } from './support/harness';
+import { browserSession, phonePage, routeToCloud, screenshot, top, topRoute } from './support/harness';
 
 const BED = 'c0ffee000001';
 const PILLOW = 'c0ffee000002';
@@ -33,13 +33,7 @@ async function tap(page: Page, testId: string): Promise<void> {
 const twin = <T>(page: Page, read: () => T) => page.evaluate(read);
 
 test('zh-CN: sign in, provision the mattress, see it online through the cloud, adjust it over MQTT with Bluetooth off', async () => {
-  const context = await session.browser.newContext({
-    viewport: { width: 360, height: 800 },
-    locale: 'zh-CN',
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
+  const { context, page } = await phonePage(session.browser, 'zh-CN', { hasTouch: true, isMobile: true });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   try {
