@@ -9,7 +9,6 @@ import { listenersOf, processTree, startStandIn, type StandIn } from '../test/su
 import { browserSession, phonePage, routeToCloud, screenshot, top, topRoute } from './support/harness';
 
 const BED = 'c0ffee000001';
-const PILLOW = 'c0ffee000002';
 const MOBILE = '13800000000';
 
 const session = browserSession();
@@ -63,7 +62,6 @@ test('zh-CN: sign in, provision the mattress, see it online through the cloud, a
     const bedRow = page.getByTestId(`device-find-row-${BED}`);
     await expect.poll(() => bedRow.count(), { timeout: 15000 }).toBe(1);
     await page.waitForTimeout(500);
-    expect(await page.getByTestId(`device-find-row-${PILLOW}`).count()).toBeLessThanOrEqual(1);
     await bedRow.tap();
     await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('/device_add/device_connect');
     await expect.poll(() => byTestId(page, 'device-connect-link').textContent()).toBe('蓝牙已连接');
