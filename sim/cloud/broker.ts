@@ -101,15 +101,19 @@ export async function startBroker(opts: BrokerOptions = {}): Promise<Broker> {
   const child: ChildProcess = spawn(mosquittoBinary(), ['-c', conf], { stdio: ['ignore', 'ignore', 'pipe'] });
   let stderr = '';
   child.stderr?.on('data', (d) => (stderr += String(d)));
+  // a binary that cannot be run: the start fails with what to install
+  child.once('error', () => {});
+  if (child.pid === undefined)
+    stderr = `${mosquittoBinary()} cannot be run: is Debian's mosquitto installed?`;
   const kill = () =>
     new Promise<void>((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return resolve();
       child.once('exit', () => resolve());
       child.kill('SIGTERM');
     });
   let relay;
   try {
-    await waitForPort(port, Date.now() + 10000, () => child.exitCode !== null);
+    await waitForPort(port, Date.now() + 10000, () => child.exitCode !== null || child.pid === undefined);
     relay = await startWsRelay(opts.wsPort ?? 0, port);
   } catch (e) {
     await kill();
