@@ -9,6 +9,7 @@ import { listenersOf, processTree, startStandIn, type StandIn } from '../test/su
 import { browserSession, phonePage, routeToCloud, screenshot, top, topRoute } from './support/harness';
 
 const BED = 'c0ffee000001';
+const PILLOW = 'c0ffee000002';
 const MOBILE = '13800000000';
 
 const session = browserSession();
@@ -140,6 +141,58 @@ test('zh-CN: sign in, provision the mattress, see it online through the cloud, a
     const open = listenersOf(processTree([standIn.pid]));
     expect(open.map((l) => l.port)).toContain(standIn.wsPort);
     expect(open.filter((l) => l.address !== '127.0.0.1')).toEqual([]);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('zh-CN: a double tap on "开始配网" provisions the pillow once and the dialog waits for the cloud', async () => {
+  const { context, page } = await phonePage(session.browser, 'zh-CN', { hasTouch: true, isMobile: true });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  try {
+    await routeToCloud(context, standIn.origin);
+    await page.goto(inject('appUrl'));
+    await expect.poll(() => topRoute(page)).toBe('/permission');
+    await page.getByTestId('permission-agree').tap();
+    await page.getByTestId('permission-know').tap();
+    await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/login/2');
+    await top(page).getByText('密码登录', { exact: true }).tap();
+    await byTestId(page, 'login2-mobile').fill(MOBILE);
+    await byTestId(page, 'login2-second').fill('demo1234');
+    await tap(page, 'agree-tick');
+    await tap(page, 'login2-login');
+    await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/tab');
+
+    await page.getByTestId('tab-2').tap();
+    await page.getByTestId('device-add-button').tap();
+    await expect.poll(() => topRoute(page)).toBe('/device_add/device_find');
+    const pillowRow = page.getByTestId(`device-find-row-${PILLOW}`);
+    await expect.poll(() => pillowRow.count(), { timeout: 15000 }).toBe(1);
+    await page.evaluate(() => (globalThis.demoDevices!.mattress.faults.advertising = false));
+    await page.waitForTimeout(500);
+    await pillowRow.tap();
+    await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('/device_add/device_connect');
+    await byTestId(page, 'device-connect-ssid').fill('Home Net');
+    await byTestId(page, 'device-connect-password').fill('wifi-secret-2');
+
+    // a hurried double tap: its second touch lands on the dialog the first one opened
+    const box = (await byTestId(page, 'device-connect-start').boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(100);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('net-dialog').count()).toBe(1);
+    await expect.poll(() => topRoute(page), { timeout: 30000 }).toBe('/device/pillow_state');
+    const binds = await twin(page, () =>
+      globalThis.demoDevices!.protocols.pillow.received.filter((t) => t.includes('"set_bind_into"')),
+    );
+    expect(binds).toHaveLength(1);
+    expect(await twin(page, () => globalThis.demoDevices!.cloud.pillow.bridge?.topic)).toBe(
+      `$thing/up/479PK6JUtkzO0z1N/${PILLOW}`,
+    );
+    await screenshot(page, 'cloud_demo_pillow_zh');
     expect(errors).toEqual([]);
   } finally {
     await context.close();
