@@ -117,6 +117,12 @@ async function addBoard(page: Page, o: FactoryBoardOptions): Promise<void> {
 }
 
 const row = (page: Page, mac: string) => page.getByTestId(`factory-row-${mac}`);
+/** The colour of a row's module name: the theme colour #4E3EFD for the module under test. */
+const nameColor = (page: Page, mac: string) =>
+  row(page, mac)
+    .getByTestId('factory-row-name')
+    .evaluate((el) => getComputedStyle(el).color);
+const themeColor = 'rgb(78, 62, 253)';
 const status = (page: Page) => page.getByTestId('board-status').textContent();
 const step = (page: Page, g: number) => page.getByTestId(`board-step-${g}`).textContent();
 
@@ -148,6 +154,7 @@ test('board test: the selector asks for the order, a sound board passes and one 
   await row(page, 'fac7000000a1').tap();
   await expect.poll(() => page.getByTestId('board-link').textContent(), { timeout: 15000 }).toBe('已连接');
   expect(await page.getByTestId('board-slave').textContent()).toBe('正常');
+  await expect.poll(() => nameColor(page, 'fac7000000a1')).toBe(themeColor);
   await expect.poll(() => step(page, 0), { timeout: 30000 }).toBe('测试完成');
   await screenshot(page, 'factory_board_running');
   await expect.poll(() => step(page, 4), { timeout: 60000 }).toBe('上传成功');
@@ -211,6 +218,7 @@ test('ageing test: the inflate module cycles, tabs keep its count, a lost link r
   await expect
     .poll(() => row(page, 'fac7000000c3').getAttribute('data-selected'), { timeout: 15000 })
     .toBe('true');
+  expect(await nameColor(page, 'fac7000000c3')).toBe(themeColor);
   await expect
     .poll(() => page.getByTestId('inflate-value').first().textContent(), { timeout: 10000 })
     .toBe('30');
@@ -259,6 +267,7 @@ test('ageing test: the inflate module cycles, tabs keep its count, a lost link r
   await page.evaluate(() => window.board.master.drop());
   await expect.poll(timer, { timeout: 10000 }).toBe('检测时长:00:00:00');
   await expect.poll(() => row(page, 'fac7000000c3').getAttribute('data-selected')).toBe('false');
+  expect(await nameColor(page, 'fac7000000c3')).toBe('rgb(255, 255, 255)');
   const time = await timer();
   await page.waitForTimeout(1500);
   expect(await timer()).toBe(time);

@@ -162,9 +162,16 @@ describe('signed in against the stand-in cloud', () => {
       await expect.poll(() => topRoute(page)).toBe('/mine/user_list');
       await back(page);
 
-      // About: no filing number is set in this build, so no row for it
+      // About: the filing-number row shows outside local-only mode, empty in this build, and
+      // does not react to a tap
       await tapIn(page, 'mine-row-1');
-      await expect.poll(() => texts(page, 'about-row-')).toEqual(['User agreement', 'Privacy policy']);
+      await expect
+        .poll(() => texts(page, 'about-row-'))
+        .toEqual(['Record number', 'User agreement', 'Privacy policy']);
+      expect(await top(page).getByTestId('about-row-0').getAttribute('role')).toBeNull();
+      await tapIn(page, 'about-row-0');
+      await page.waitForTimeout(300);
+      expect(await topRoute(page)).toBe('/mine/about');
       await back(page);
       expect(errors).toEqual([]);
     } finally {
@@ -408,8 +415,11 @@ describe('screens opened by route name', () => {
 
       await page.evaluate(() => window.ProfileScene.open('/mine/warning'));
       await expect.poll(() => top(page).getByTestId('nav-title').textContent()).toBe('健康预警');
-      expect(await top(page).getByTestId('heart-fast').textContent()).toContain('--');
-      expect(await top(page).getByTestId('warning-number-0').textContent()).toBe('号码1--');
+      // fixed sample content: thresholds of 110 a minute and four masked sample numbers
+      for (const id of ['heart-fast', 'heart-slow', 'breath-fast', 'breath-slow'])
+        expect(await top(page).getByTestId(id).textContent()).toBe('110次/分›');
+      for (const i of [0, 1, 2, 3])
+        expect(await top(page).getByTestId(`warning-number-${i}`).textContent()).toBe('号码1138****0000');
       expect(await top(page).getByTestId('heart-sms').isDisabled()).toBe(true);
       await page.evaluate(() => window.ProfileScene.startSmsCountDown(42));
       await tapIn(page, 'warning-add-number');

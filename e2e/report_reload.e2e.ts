@@ -86,8 +86,12 @@ test('the app restores a device’s stored reports from SQLite at every start', 
   const firstStart = restored();
   expect(await page.getByTestId('device-tile-10000').count()).toBe(1);
 
-  // a reload starts the app again (the local-only agreement is stored): the reports come back from the file
+  // a reload starts the app again, through the consent screen (local-only mode stores no
+  // agreement): the reports come back from the file
   await page.reload();
+  await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/permission');
+  await page.getByTestId('permission-agree').click();
+  await page.getByTestId('permission-know').click();
   await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/tab');
   await expect.poll(restored, { timeout: 20000 }).toBeGreaterThan(firstStart);
   expect(errors).toEqual([]);

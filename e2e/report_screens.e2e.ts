@@ -106,6 +106,79 @@ test('the report tab in both languages: day, week and month of each side', async
   }
 });
 
+/** Pixels of the chart under `chart` close to the colour r, g, b, read back from the screen. */
+async function inkOf(page: Page, chart: ReturnType<Page['getByTestId']>, rgb: number[]): Promise<number> {
+  const box = (await chart.boundingBox())!;
+  const png = await page.screenshot({ clip: box });
+  return page.evaluate(
+    async ([b64, [r, g, b]]) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+      const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const d = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) {
+        if (Math.abs(d[i] - r) + Math.abs(d[i + 1] - g) + Math.abs(d[i + 2] - b) < 60) n++;
+      }
+      return n;
+    },
+    [png.toString('base64'), rgb] as const,
+  );
+}
+
+/** Font size and horizontal extent of each bottom label of the chart under `chart`. */
+const bottomLabels = (chart: ReturnType<Page['getByTestId']>, testId: string) =>
+  chart.evaluate(
+    (el, id) =>
+      [...el.querySelectorAll(`[data-testid="${id}"]`)].map((t) => {
+        const r = t.getBoundingClientRect();
+        return { size: getComputedStyle(t).fontSize, left: r.left, right: r.right, text: t.textContent };
+      }),
+    testId,
+  );
+
+test('a week of one night: each chart shows that day; date labels keep their sizes and never collide', async () => {
+  const { context, page, errors } = await open('en');
+  await page.evaluate(() => window.Scene.openRoute('/tab'));
+  await expect.poll(() => topRoute(page)).toBe('/tab');
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('report-page').waitFor();
+  // a December week of last year: the longest date labels (12/21 .. 12/27)
+  const year = new Date().getFullYear() - 1;
+  expect(await page.evaluate((y) => window.Scene.storeNight(0, y, 12, 23, 62, 15), year)).toBe(1);
+  await page.evaluate((y) => window.Scene.showReportWeek(y, 12, 23), year);
+  await page.getByTestId('week-heart-card').waitFor();
+  expect(await page.getByTestId('week-heart-card-text').first().textContent()).toBe('62次/分');
+
+  const heart = page.getByTestId('week-heart-card').getByTestId('report-week-chart');
+  const breath = page.getByTestId('week-breath-card').getByTestId('report-week-chart');
+  for (const [chart, rgb] of [
+    [heart, [0xea, 0x5d, 0x55]],
+    [breath, [0x54, 0xea, 0x6d]],
+  ] as const) {
+    await chart.scrollIntoViewIfNeeded();
+    expect(await chart.getByTestId('report-week-chart-lone').count()).toBe(1);
+    expect(await inkOf(page, chart, [...rgb])).toBeGreaterThan(8);
+  }
+  await screenshot(page, 'report_week_one_night');
+
+  const score = page.getByTestId('week-score-card');
+  await score.scrollIntoViewIfNeeded();
+  expect(await score.getByTestId('score-chart-dot').count()).toBe(1);
+  for (const [chart, id, size] of [
+    [score, 'score-chart-x-label', '14px'],
+    [heart, 'report-week-chart-x-label', '13px'],
+  ] as const) {
+    const labels = await bottomLabels(chart, id);
+    expect(labels.length).toBeGreaterThanOrEqual(3);
+    expect(labels[0].text).toBe('12/21');
+    for (const l of labels) expect(l.size).toBe(size);
+    for (let i = 1; i < labels.length; i++) expect(labels[i].left).toBeGreaterThan(labels[i - 1].right);
+  }
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 test('a member’s report page shows the name and no made-up figure; a wrong argument leaves', async () => {
   for (const language of ['en', 'zh'] as const) {
     const { context, page, errors } = await open(language);
@@ -119,7 +192,10 @@ test('a member’s report page shows the name and no made-up figure; a wrong arg
     expect(await p.getByTestId('member-heart').allTextContents()).toEqual(['--', '--']);
     expect(await p.getByTestId('evaluate-value').allTextContents()).toEqual(['--', '--', '--']);
     expect(await p.getByTestId('heart-card-value').textContent()).toBe('--');
-    expect(await p.getByTestId('score-chart-x-label').count()).toBe(7);
+    // the week's dates: the first always, the others as many as fit at their size
+    const dates = await p.getByTestId('score-chart-x-label').count();
+    expect(dates).toBeGreaterThanOrEqual(4);
+    expect(dates).toBeLessThanOrEqual(7);
     // neither the avatar nor the red text leads anywhere
     await p.getByTestId('profile-avatar').click();
     await p.getByTestId('member-delete').click();

@@ -87,9 +87,10 @@ test('the demo mattress’s nights download and fill the report tab', { timeout:
   expect(await page.getByTestId('month-score-card-text').allTextContents()).toEqual(['--', '--', '--']);
   await screenshot(page, 'report_download_month_en');
 
-  // a reload keeps the nights: they come back from the store (the agreement is remembered)
+  // a reload keeps the nights: they come back from the store (consent is asked again: local-only
+  // mode stores no agreement)
   await page.reload();
-  await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/tab');
+  await consent(page);
   await page.getByTestId('tab-1').click();
   await expect.poll(() => text(page, 'day-score'), { timeout: 20000 }).toBe(leftScore);
   expect(errors).toEqual([]);

@@ -15,7 +15,7 @@ beforeAll(async () => {
     logLevel: 'warn',
   });
   await server.listen();
-  base = `${server.resolvedUrls!.local[0]}src/view_kit/gallery/gallery.html`;
+  base = `${server.resolvedUrls!.local[0]}e2e/support/gallery/gallery.html`;
   browser = await launch();
 });
 

@@ -159,6 +159,10 @@ test('a new user walks from the consent screen to the home tab and its device gr
   await page.keyboard.press('Escape');
   await expect.poll(exits).toBe(1);
 
+  // "I know" stored no agreement (local-only mode has no sign-in): the next start asks again
+  await page.reload();
+  await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/permission');
+
   expect(errors).toEqual([]);
   await context.close();
 });

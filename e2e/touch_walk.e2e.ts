@@ -109,8 +109,13 @@ test('local-only with a finger: consent, add the mattress, its tile and name, th
     await page.waitForTimeout(500);
     expect(await banners()).toBe(1);
 
-    // local-only mode stored the agreement: the next start goes straight on
+    // "I know" stored nothing (only a sign-in does): the next start asks again, and goes on
     await page.reload();
+    await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/permission');
+    await tapOn(page, 'permission-agree');
+    await expect.poll(() => page.getByTestId('permission-list').count()).toBe(1);
+    await page.waitForTimeout(800);
+    await tapOn(page, 'permission-know');
     await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/tab');
     expect(await page.locator('[data-route="/permission"]').count()).toBe(0);
 

@@ -267,11 +267,13 @@ test('a pad at 1180 x 820 shows the wide bodies and asks the access code before 
     expect(await screen().getByTestId('pad-state-side-0').isVisible()).toBe(true);
     await screenshot(page, 'pad-mattress-state');
 
-    // the adjustment asks for the access code: a wrong one opens nothing
+    // the adjustment asks for the access code: a wrong one opens nothing. The dialog's texts
+    // are the same in both languages
     await screen().getByTestId('ai-control').click();
+    await expect.poll(() => page.getByText('请输入密码', { exact: true }).isVisible()).toBe(true);
     await page.getByTestId('edit-input').fill('000000');
     await page.getByTestId('edit-right').click();
-    await expect.poll(() => page.getByText('Wrong password').isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('密码错误', { exact: true }).isVisible()).toBe(true);
     expect(await topRoute(page)).toBe('/device/mattress_state');
     await screen().getByTestId('ai-control').click();
     await page.getByTestId('edit-input').fill(padAccessCode);
@@ -331,6 +333,38 @@ test('a pad at 1180 x 820 shows the wide bodies and asks the access code before 
     await screen().getByTestId('pad-regions-2').click();
     await expect.poll(() => screen().getByTestId('pad-regions-2').getAttribute('aria-pressed')).toBe('true');
     await screenshot(page, 'pad-pillow-adjust');
+    expect(errors).toEqual([]);
+  } finally {
+    await close();
+  }
+});
+
+test('pad proportions: the report tab’s left column and the heart and breath row’s inset follow the width', async () => {
+  const { page, errors, close } = await startLocal(padUrl, { width: 1180, height: 820 }, '/tab');
+  const screen = () => page.locator('[data-route][aria-hidden="false"]');
+  try {
+    const column = await page.getByTestId('app-column').evaluate((el) => el.clientWidth);
+    const tile = page.getByTestId('device-tile-10000');
+    await expect.poll(() => tile.getAttribute('data-offline'), { timeout: 20000 }).toBe('false');
+
+    // the mattress state: each side's heart and breath row sits 25 of the pad design below the card
+    await tile.click();
+    await expect.poll(() => topRoute(page)).toBe('/device/mattress_state');
+    const rows = screen().getByTestId('heart-breath-row');
+    await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(2);
+    for (const inset of await rows.evaluateAll((els) => els.map((e) => getComputedStyle(e).paddingTop)))
+      expect(parseFloat(inset)).toBeCloseTo((25 * column) / 2360, 1);
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('/tab');
+
+    // the report tab: the left column is the available width × 934 / 2360
+    await page.getByTestId('tab-1').click();
+    const body = page.getByTestId('report-body');
+    await body.waitFor();
+    const available = await body.evaluate((el) => el.getBoundingClientRect().width);
+    const left = await page.getByTestId('report-pad-left').evaluate((el) => el.getBoundingClientRect().width);
+    expect(left).toBeCloseTo((available * 934) / 2360, 0);
+    await screenshot(page, 'pad-report-tab');
     expect(errors).toEqual([]);
   } finally {
     await close();

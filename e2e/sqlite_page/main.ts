@@ -2,7 +2,7 @@
 import { DbLogicCenter } from '../../src/logic/db_logic_center';
 import { reportPorts, SleepReportCmdEntity } from '../../src/logic/report/ports';
 import { sqliteDriver } from '../../src/platform/sqlite/sqlite';
-import { sqliteContract } from '../../src/platform/sqlite/sqlite_contract';
+import { sqliteContract } from '../../test/support/sqlite_contract';
 
 // The driver the app gets by default in a browser.
 const driver = await sqliteDriver();

@@ -9,7 +9,7 @@ import { mattressProtocol } from '../../sim/devices/protocol/mattress_state';
 import { pillowProtocol } from '../../sim/devices/protocol/pillow_state';
 import { MattressTwin } from '../../sim/devices/mattress_twin';
 import { PillowTwin } from '../../sim/devices/pillow_twin';
-import { demoNights, SleepReportServer } from '../../sim/devices/sleep_report_server';
+import { demoNights, sampleReport, SleepReportServer } from '../../sim/devices/sleep_report_server';
 import { Language } from '../../src/generated/l10n/l10n';
 import { installBleLogicCenter } from '../../src/logic/ble_logic_center';
 import { BaseDeviceLogic } from '../../src/logic/device_logic/base_device_logic';
@@ -27,6 +27,8 @@ import { UserInfoEntity } from '../../src/model/user_info_entity';
 import { installBleCentral } from '../../src/platform/ble/ble_central';
 import { SimCentral } from '../../src/platform/ble/sim_central';
 import { Nav } from '../../src/platform/nav/nav';
+import { Registry } from '../../src/platform/registry/registry';
+import { ReportLogic } from '../../src/page/report/report_logic';
 import { animationSwitch } from '../../src/view/device/animation_clock';
 import { mountRouteStack } from './route_stack';
 
@@ -233,4 +235,31 @@ export function member(name: string): HomeUserEntity {
 /** Commands the mattress's report server received. */
 export function bedReportCommands(): string[] {
   return scene.bedReports?.received ?? [];
+}
+
+/** Stores one night of side `bed`, in bed at 23:00 local on y-m-d, with these daily rates. */
+export function storeNight(bed: 0 | 1, y: number, m: number, d: number, hr: number, br: number): number {
+  const logic = scene.bed ? BaseDeviceLogic.find(scene.bed.id) : undefined;
+  if (!logic) return 0;
+  const inbedTime = Math.floor(new Date(y, m - 1, d, 23).getTime() / 1000);
+  const json = JSON.parse(sampleReport(bed, inbedTime)) as Record<string, unknown>;
+  const entry = new SleepReportCmdEntity();
+  entry.bed = bed;
+  entry.report = SleepReportEntity.fromJson({
+    ...json,
+    standardHR: hr,
+    standardBR: br,
+    sleepQualityScore: 80,
+  });
+  entry.inbedTime = inbedTime;
+  logic.reportList.push(entry);
+  logic.reportsChanged();
+  return logic.storedReports.length;
+}
+
+/** The report tab shows the week of y-m-d. */
+export function showReportWeek(y: number, m: number, d: number): void {
+  const logic = Registry.find(ReportLogic);
+  logic.onTapDateTitle(1);
+  logic.onPickDate(new Date(y, m - 1, d, 12));
 }

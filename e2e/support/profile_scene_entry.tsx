@@ -7,7 +7,7 @@ import { LogUtils, LogUtilsFile } from '../../src/base_kit/log_utils';
 import { Language } from '../../src/generated/l10n/l10n';
 import { MainLogicCenter } from '../../src/logic/main_logic_center';
 import { UserInfoEntity } from '../../src/model/user_info_entity';
-import { ProductTestLog } from '../../src/page/product_test/product_test_log';
+import { ProductTestLog } from '../../src/base_kit/product_test_log';
 import { appFiles, joinPath } from '../../src/platform/files/app_files';
 import { Nav } from '../../src/platform/nav/nav';
 import { mountRouteStack } from './route_stack';

@@ -12,10 +12,10 @@ import { installBleLogicCenter, BleLogicCenter } from '../../src/logic/ble_logic
 import { MainLogicCenter } from '../../src/logic/main_logic_center';
 import { MainLogicCenterExDevice } from '../../src/logic/main_logic_center_ex_device';
 import { mainLogicPorts, setMainLogicPorts } from '../../src/logic/main_logic_ports';
-import * as kit from '../../src/logic/main_logic_test_kit';
+import * as kit from '../../test/support/main_logic_test_kit';
 import { ReportLogicCenter } from '../../src/logic/report_logic_center';
 import { UserInfoEntity } from '../../src/model/user_info_entity';
-import { ProductTestLog } from '../../src/page/product_test/product_test_log';
+import { ProductTestLog } from '../../src/base_kit/product_test_log';
 import { ZuLogLevel, ZuLogUtil } from '../../src/tarnix_sdk_utils/zu_log_util';
 import { installBleCentral } from '../../src/platform/ble/ble_central';
 import { SimCentral } from '../../src/platform/ble/sim_central';

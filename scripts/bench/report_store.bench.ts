@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { sampleReport, SleepReportServer } from '../../sim/devices/sleep_report_server';
 import { DbLogicCenter } from '../../src/logic/db_logic_center';
 import { reportPorts, setReportPorts, SleepReportCmdEntity } from '../../src/logic/report/ports';
-import { splitReportValue, TwinHome, TwinMattressLink } from '../../src/logic/report/testing_twin_link';
+import { splitReportValue, TwinHome, TwinMattressLink } from '../../test/support/testing_twin_link';
 import { ReportLogicCenter } from '../../src/logic/report_logic_center';
 import { Completer } from '../../src/logic/report/completer';
 import { NodeSqliteDriver } from '../../src/platform/sqlite/sqlite_node';

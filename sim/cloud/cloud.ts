@@ -2,7 +2,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { localProductsJson } from '../../src/model/local_data';
+import { cloudProducts } from './products';
 import { productPicture, rebasePictures } from '../demo/demo_assets';
 import { moduleCall } from './module_link';
 
@@ -67,8 +67,8 @@ export class CloudState {
   devices = new Map<string, CloudDevice>(); // by did
   /** did -> "siid.piid" -> value */
   props = new Map<string, Map<string, unknown>>();
-  /** The catalogue; starts as the built-in one. */
-  products: Json[] = localProductsJson();
+  /** The catalogue; starts as the cloud's own. */
+  products: Json[] = cloudProducts();
   /** pid -> offer */
   firmware = new Map<string, Json>();
   /** The broker record handed out with every sign-in. */

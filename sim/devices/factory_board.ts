@@ -4,10 +4,10 @@
  * strip that reports -1), and a sleep sensor that starts reporting a while after the
  * first connection. No Node-only imports: the page hosts it for the browser scenarios.
  */
-import { MattressDpBean as M } from '../../src/logic/device_logic/dp_beans/mattress_dp_bean';
 import { MattressTwin, MATTRESS_PNO } from './mattress_twin';
 import { attachProtocol, OutputScheduler } from './protocol/carrier';
 import type { DpProtocol } from './protocol/dp_protocol';
+import { mattressDps as M } from './protocol/dp_tables';
 import { mattressProtocol } from './protocol/mattress_state';
 import { SleepReportServer } from './sleep_report_server';
 

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ProductTestFileOutput, ProductTestLog } from '../page/product_test/product_test_log';
+import { ProductTestFileOutput, ProductTestLog } from './product_test_log';
 import { packageInfo } from '../platform/device/package_info';
 import { setAppFiles } from '../platform/files/app_files';
 import { NodeFiles } from '../platform/files/node_files';

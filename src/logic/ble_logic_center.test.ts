@@ -3,7 +3,13 @@ import { describe, expect, it, vi } from 'vitest';
 import type { MattressDpBean } from './device_logic/dp_beans';
 import type { MattressDeviceLogic } from './device_logic/mattress_device_logic';
 import type { PropEntity } from '../model/prop_entity';
-import { fakeTimersPerTest, MATTRESS_PID, startBleWorld, texts, type BleWorld } from './ble_logic_test_kit';
+import {
+  fakeTimersPerTest,
+  MATTRESS_PID,
+  startBleWorld,
+  texts,
+  type BleWorld,
+} from '../../test/support/ble_logic_test_kit';
 
 const MAC = 'c0ffee000001';
 const BED = { id: '1', did: 'd1', mac: MAC, pid: MATTRESS_PID };

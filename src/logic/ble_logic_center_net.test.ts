@@ -16,7 +16,7 @@ import {
   texts,
   type BleWorld,
   until,
-} from './ble_logic_test_kit';
+} from '../../test/support/ble_logic_test_kit';
 
 const MAC = 'c0ffee000001';
 const SSID = 'home-wifi';
@@ -199,6 +199,21 @@ describe('provisioning', () => {
     expect(w.ble.netStatusText).toBe(line);
     expect(w.ble.netDialogOpen).toBe(open);
     if (!open) expect(shown).toContain('info:配网失败,请重新连接设备再尝试配网.');
+  });
+
+  it('a failure on screen stays open through the overall time-out, for the user to close', async () => {
+    w.BleLogicCenterNet.provisionTimeoutMs = 500;
+    const { bean } = await connectedModule({ bindScript: [{ code: 8004, data: {} }] });
+    await w.BleLogicCenterNet.startNet(bean, SSID, PASSWORD, () => {});
+    await until(() => w.ble.netStatusText.startsWith('Gatt 数据格式错误'));
+    await new Promise((r) => setTimeout(r, 1000));
+    expect([w.ble.netDialogOpen, w.ble.netStatusText]).toEqual([
+      true,
+      'Gatt 数据格式错误,{code: 8004, data: {}}',
+    ]);
+    expect(shown).toEqual([]);
+    w.BleLogicCenterNet.closeDistributionNetworkDialog();
+    expect([w.ble.netDialogOpen, w.ble.isProvisioning]).toEqual([false, false]);
   });
 
   it('a wrong password ends by the overall time-out with a hint on the password', async () => {

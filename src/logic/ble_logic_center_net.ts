@@ -217,6 +217,9 @@ export const BleLogicCenterNet = {
     run.lastCode = code;
     const state = ZuWifiState.byCode(code);
     if (step === MattressNetStep.fail) {
+      // the failure stays on screen for the user to read and close: the time-out no longer ends it
+      if (run.timer) clearTimeout(run.timer);
+      run.timer = undefined;
       run.failed = true;
       center.setNetStatusText(`${state?.msg ?? S.current.network_fail2},${text}`);
     } else if (step === MattressNetStep.success) {
@@ -239,10 +242,10 @@ export const BleLogicCenterNet = {
   onTimeout(run: NetRun): void {
     run.timer = undefined;
     if (netRun !== run || !BleLogicCenter.instance.netDialogOpen) return;
+    // a failure shown stopped the time-out (a report during the write may come before it is set)
+    if (run.failed) return;
     LogUtils.wtfile(`${run.bean.devId} 配网超时,最后状态:${run.lastCode ?? '-'}`);
-    const failed = run.failed;
     BleLogicCenterNet.closeDistributionNetworkDialog();
-    if (failed) return;
     if (run.lastCode === ZuWifiState.ZUWIFI_CONTIMEOUT.code) {
       CustomLoading.showInfo(
         `${S.current.network_fail2}${ZuWifiState.ZUWIFI_CONTIMEOUT.msg},${S.current.extra('net_wrong_password_hint')}`,

@@ -9,7 +9,7 @@ import { MattressDpBean as M, PillowDpBean as P, type DpBean } from './device_lo
 import { MattressDeviceLogic } from './device_logic/mattress_device_logic';
 import { PillowDeviceLogic } from './device_logic/pillow_device_logic';
 import { newProp, setDeviceLogicPorts } from './device_logic/ports';
-import { device, wireHome } from './device_logic/test_support/fixture';
+import { device, wireHome } from '../../test/support/device_logic_fixture';
 import { MqttLogicCenter } from './mqtt_logic_center';
 
 const enc = new TextEncoder();

@@ -23,7 +23,7 @@ import { MainLogicCenterExProps } from './main_logic_center_ex_props';
 import { setMainLogicPorts } from './main_logic_ports';
 import { MqttLogicCenter } from './mqtt_logic_center';
 import { MqttConnectionState } from '../platform/mqtt/mqtt_client';
-import { TestBle, device, endWorld, freshWorld } from './main_logic_test_kit';
+import { TestBle, device, endWorld, freshWorld } from '../../test/support/main_logic_test_kit';
 
 const mattressPid = 'wF65cjecPzi5GGGo';
 const pillowPid = '479PK6JUtkzO0z1N';

@@ -37,7 +37,7 @@ import {
   room,
   selectHome,
   type WorldOptions,
-} from './main_logic_test_kit';
+} from '../../test/support/main_logic_test_kit';
 
 const mc = () => MainLogicCenter.instance;
 let docs: string;

@@ -18,7 +18,7 @@ import type { ProductEntity } from '../model/product_entity';
 import { PropEntity } from '../model/prop_entity';
 import { DEFAULT_ROOM_ID, RoomEntity } from '../model/room_entity';
 import { UserInfoEntity } from '../model/user_info_entity';
-import { ProductTestLog } from '../page/product_test/product_test_log';
+import { ProductTestLog } from '../base_kit/product_test_log';
 import { deviceInfo } from '../platform/device/device_info';
 import { exitApp } from '../platform/device/app_exit';
 import { permissions, type PermissionKind } from '../platform/device/permissions';

@@ -21,7 +21,7 @@ import {
   home,
   product,
   selectHome,
-} from './main_logic_test_kit';
+} from '../../test/support/main_logic_test_kit';
 
 let cloud: TestCloud;
 let ble: TestBle;

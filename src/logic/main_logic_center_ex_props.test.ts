@@ -9,7 +9,15 @@ import { DeviceInfoDpBean } from './device_logic/dp_beans';
 import { MainLogicCenter } from './main_logic_center';
 import { MainLogicCenterExDevice } from './main_logic_center_ex_device';
 import { MainLogicCenterExProps } from './main_logic_center_ex_props';
-import { TestBle, TestCloud, device, endWorld, freshWorld, home, selectHome } from './main_logic_test_kit';
+import {
+  TestBle,
+  TestCloud,
+  device,
+  endWorld,
+  freshWorld,
+  home,
+  selectHome,
+} from '../../test/support/main_logic_test_kit';
 
 let cloud: TestCloud;
 let ble: TestBle;

@@ -3,7 +3,7 @@ import { S } from '../generated/l10n/l10n';
 import { CustomLoading } from '../view/custom_loading';
 import { MainLogicCenter } from './main_logic_center';
 import { MainLogicCenterExSms } from './main_logic_center_ex_sms';
-import { TestCloud, endWorld, freshWorld } from './main_logic_test_kit';
+import { TestCloud, endWorld, freshWorld } from '../../test/support/main_logic_test_kit';
 
 let cloud: TestCloud;
 

@@ -13,7 +13,7 @@ import { BaseDeviceLogic } from './device_logic/base_device_logic';
 import { BaseDeviceCloudConnectStatus } from './device_logic/connect_status';
 import { MattressDpBean as M } from './device_logic/dp_beans';
 import { MattressDeviceLogic } from './device_logic/mattress_device_logic';
-import { device, wireHome } from './device_logic/test_support/fixture';
+import { device, wireHome } from '../../test/support/device_logic_fixture';
 import { brokerPort, MqttLogicCenter } from './mqtt_logic_center';
 
 const mac = 'a4c1380a0001';

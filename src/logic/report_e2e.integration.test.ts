@@ -7,7 +7,13 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mattressProtocol } from '../../sim/devices/protocol/mattress_state';
 import { sampleReport, SleepReportServer } from '../../sim/devices/sleep_report_server';
-import { addHomeDevice, MATTRESS_PID, PILLOW_PID, startBleWorld, type BleWorld } from './ble_logic_test_kit';
+import {
+  addHomeDevice,
+  MATTRESS_PID,
+  PILLOW_PID,
+  startBleWorld,
+  type BleWorld,
+} from '../../test/support/ble_logic_test_kit';
 
 const night = (day: number) => Date.UTC(2026, 11, day, 22, 30) / 1000;
 /** The link's MTU, agreed by the module; the twin sizes its chunks to it. */

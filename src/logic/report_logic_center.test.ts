@@ -11,7 +11,7 @@ import { ShareUtils } from '../tarnix_sdk_utils/share_utils';
 import { CustomLoading } from '../view/custom_loading';
 import { DbLogicCenter } from './db_logic_center';
 import { setReportPorts, SleepReportCmdEntity } from './report/ports';
-import { TwinHome, TwinMattressLink } from './report/testing_twin_link';
+import { TwinHome, TwinMattressLink } from '../../test/support/testing_twin_link';
 import {
   checkReportDateKey,
   inbedTimeOfChunk,
@@ -129,6 +129,32 @@ describe('download run against the twin', () => {
       [1, night(19)],
       [0, night(20)],
     ]);
+  });
+
+  test('a stored row that is not a JSON object is fetched again and its row replaced', async () => {
+    const left = [sampleReport(0, night(19)), sampleReport(0, night(20))];
+    const link = mattress('d1', { left });
+    const dao = DbLogicCenter.instance.sleepReportDao!;
+    const { SleepReportBean } = await import('./db/sleep_report_bean');
+    await dao.insertSleepReportBean(new SleepReportBean('home-1', 'mac-d1', night(19), '{"bed":0,}', 0));
+    await dao.insertSleepReportBean(new SleepReportBean('home-1', 'mac-d1', night(20), left[1], 0));
+    await DbLogicCenter.instance.restoreReports(link, 'home-1', 'mac-d1');
+    await run();
+    expect(await stored('mac-d1')).toEqual([
+      { bed: 0, inbedTime: night(19), data: left[0] },
+      { bed: 0, inbedTime: night(20), data: left[1] },
+    ]);
+    // the broken row is no entry; the stored night is not fetched again
+    expect(link.reportList.filter((e) => e.rpt === undefined && !e.report)).toEqual([]);
+    expect(
+      link.reportList
+        .filter((e) => e.report)
+        .map((e) => e.inbedTime)
+        .sort(),
+    ).toEqual([night(19), night(20)]);
+    const firsts = dataRequests(link).filter((t) => t.includes('"offset":0'));
+    expect(firsts).toHaveLength(2);
+    expect(dataRequests(link).filter((t) => t.includes('"rpt":2'))).toHaveLength(1);
   });
 
   test('a second run skips what is stored, without a dialog', async () => {
@@ -374,6 +400,16 @@ describe('daily gate', () => {
     } finally {
       Nav.reset();
     }
+  });
+
+  test('a run that asked no device records nothing: a device added later that day is asked', async () => {
+    await run();
+    expect(home.lastReportCheckTime).toBe(0);
+    expect(await ShareUtils.instance.getInt(checkReportDateKey)).toBeFalsy();
+    mattress('d1', { left: [sampleReport(0, night(19))] });
+    await run();
+    expect(await stored('mac-d1')).toHaveLength(1);
+    expect(home.lastReportCheckTime).toBeGreaterThan(0);
   });
 
   test('a run on the same day of another month is not skipped', async () => {

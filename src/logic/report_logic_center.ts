@@ -21,6 +21,27 @@ import {
 export { SleepReportCmd, SleepReportCmdEntity } from './report/ports';
 
 export const checkReportDateKey = 'check_report_date_key';
+/**
+ * Whether the night is stored already. A stored entry of that night whose text turns out to be
+ * no report is not an entry: it leaves the list, so the night is fetched and its row replaced.
+ */
+function isStored(
+  logic: ReportDeviceLogic,
+  fetching: SleepReportCmdEntity,
+  inbed: number,
+  bed: number,
+): boolean {
+  const list = logic.reportList;
+  const same = list.filter((e) => e.inbedTime === inbed && e.bed === bed);
+  if (same.some((e) => e.report !== undefined)) return true;
+  const broken = same.filter((e) => e !== fetching && e.rpt === undefined);
+  if (broken.length > 0) {
+    for (const e of broken) list.splice(list.indexOf(e), 1);
+    logic.reportsChanged?.();
+  }
+  return false;
+}
+
 /** Per-device dates of the last run that device answered (JSON: device id to milliseconds). */
 export const checkReportDeviceDateKey = 'check_report_device_date_key';
 
@@ -369,7 +390,7 @@ export class ReportLogicCenter {
     }
     if (offset === 0) {
       const inbed = inbedTimeOfChunk(chunk);
-      if (inbed > 0 && list.some((e) => e.inbedTime === inbed && e.bed === reply.bed)) {
+      if (inbed > 0 && isStored(logic, entry, inbed, reply.bed)) {
         LogUtils.log('该报告本地已存在');
         this.receivedSize += (entry.size ?? 0) - this.reportReceived;
         this.reportReceived = entry.size ?? 0;
@@ -555,6 +576,12 @@ export class ReportLogicCenter {
     const runStart = Date.now();
     const days = await this.loadDeviceDays();
     const devices = this.reportDevices().filter((d) => manual || !sameLocalDay(days[d.id] ?? 0, runStart));
+    if (devices.length === 0) {
+      // nobody was asked (a device being added is not listed yet): the day stays open
+      LogUtils.log('没有要获取报告的设备');
+      this.isChecking = false;
+      return;
+    }
     const failed = new Set<string>();
     this.answered = new Set();
     try {

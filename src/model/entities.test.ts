@@ -196,6 +196,18 @@ describe('lenient parsing', () => {
     expect(() => $SleepReportEntityFromJson({ outbedEvents: [3] })).toThrow();
   });
 
+  it.each([
+    ['a list key holding a number', { arrayHR: 5 }],
+    ['a list key holding a text', { timeAxis: '1,2' }],
+    ['a null list element', { arrayHR: [60, null] }],
+    ['an event that is no object', { outbedEvents: [3] }],
+  ])('the report keeps the default of %s and reads every other key', (_n, bad) => {
+    const r = SleepReportEntity.fromJson({ inbedTime: 1000, avgHR: 61, arrayBR: [12, 13], ...bad });
+    const key = Object.keys(bad)[0] as 'arrayHR';
+    expect(r[key]).toEqual([]);
+    expect([r.inbedTime, r.avgHR, r.arrayBR]).toEqual([1000, 61, [12, 13]]);
+  });
+
   it('report commands keep unset numbers null and read numbers from text', () => {
     const c = SleepReportCmdEntity.fromJson({ cmd: 'count', bed: 1 });
     expect(c.toJson()).toEqual({

@@ -41,11 +41,28 @@ export function maskedRequestJson(v: unknown): string {
   return jsonText(v, REQUEST_SECRET_KEYS);
 }
 
-/** A raw body text for a log line: masked when it decodes as JSON, else only its length. */
+/**
+ * A reply's handed-out codes masked: a text under "code" below the top level (the share code);
+ * the top-level "code" is the reply's status and stays.
+ */
+function maskReplyCodes(v: unknown, top: boolean): unknown {
+  if (Array.isArray(v)) return v.map((e) => maskReplyCodes(e, false));
+  if (typeof v !== 'object' || v === null) return v;
+  const out: Record<string, unknown> = {};
+  for (const [k, x] of Object.entries(v as Record<string, unknown>)) {
+    out[k] =
+      !top && k === 'code' && typeof x === 'string' && x !== '' ? SECRET_MASK : maskReplyCodes(x, false);
+  }
+  return out;
+}
+
+/** A raw reply body for a log line: masked when it decodes as JSON, else only its length. */
 export function maskedBodyText(text: string): string {
+  let v: unknown;
   try {
-    return maskedJson(JSON.parse(text));
+    v = JSON.parse(text);
   } catch {
     return `<${text.length} characters of non-JSON>`;
   }
+  return maskedJson(maskReplyCodes(v, true));
 }

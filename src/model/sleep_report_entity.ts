@@ -1,4 +1,11 @@
-import { entityBase, F, parseFields, type JsonMap } from '../generated/json/base/json_core';
+import {
+  entityBase,
+  F,
+  isJsonMap,
+  parseFields,
+  type Fields,
+  type JsonMap,
+} from '../generated/json/base/json_core';
 
 const outbedFields = { outTime: F.int(), backTime: F.int(), outDuration: F.int() };
 
@@ -9,6 +16,32 @@ export class SleepReportOutbedEvents extends entityBase(outbedFields) {
   static fromJson(json: JsonMap): SleepReportOutbedEvents {
     return parseFields(new SleepReportOutbedEvents(), outbedFields, json);
   }
+}
+
+/**
+ * The generated parse, key by key: a key whose value fails its field's rule (a list key holding
+ * no list, or a list with an element that does not convert) keeps its default instead of failing
+ * the whole report.
+ */
+function parseLeniently<E extends object>(make: () => E, fields: Fields, json: JsonMap): E {
+  try {
+    return parseFields(make(), fields, json);
+  } catch (e) {
+    if (!isJsonMap(json)) throw e;
+    // the rare broken report: read it again one key at a time
+  }
+  const entity = make();
+  const target = entity as unknown as JsonMap;
+  for (const key of Object.keys(fields)) {
+    if (!Object.hasOwn(json, key)) continue;
+    try {
+      const r = fields[key].read(json[key], key);
+      if (r !== null) target[key] = r;
+    } catch {
+      // keeps the default
+    }
+  }
+  return entity;
 }
 
 const reportFields = {
@@ -69,8 +102,9 @@ const reportFields = {
 export class SleepReportEntity extends entityBase(reportFields) {
   static readonly typeName = 'SleepReportEntity';
   static readonly fields = reportFields;
+  /** Every key that does not convert keeps its default, a list key holding no list too. */
   static fromJson(json: JsonMap): SleepReportEntity {
-    return parseFields(new SleepReportEntity(), reportFields, json);
+    return parseLeniently(() => new SleepReportEntity(), reportFields, json);
   }
   override toString(): string {
     return JSON.stringify(this.toJson());

@@ -369,6 +369,7 @@ describe('the 27 calls against the stand-in cloud', () => {
     ],
   ];
 
+  const sharesGiven = new Set<string>();
   it.each(rows)('%s', async (_n, run, request, check) => {
     const r = await run();
     expect(r.error).toBeNull();
@@ -376,6 +377,12 @@ describe('the 27 calls against the stand-in cloud', () => {
     check(r.object, r);
     if (ctx.code) codesSent.push(ctx.code);
     if (ctx.share) codesSent.push(ctx.share);
+    if (ctx.share) sharesGiven.add(ctx.share);
+  });
+
+  it('the share code the cloud handed out reached no log line at all', () => {
+    expect(sharesGiven.size).toBe(1);
+    for (const c of sharesGiven) expect(logLines.filter((l) => l.includes(c))).toEqual([]);
   });
 
   it('no SMS code, share code or password of the table reached a request log line', () => {

@@ -269,8 +269,15 @@ describe('transport', () => {
       type: JsonType.entity(UserInfoEntity),
       body: { mobile: '1', password: 'SECRET_PW', nested: { newPassword: 'SECRET_NP' }, code: 'SECRET_C' },
     });
+    // a reply's status code stays readable; a code the reply hands out (the share code) does not
+    replies.set('share', { body: JSON.stringify({ success: true, code: 0, data: { code: 'SECRET_S' } }) });
+    await RequestManager.instance.request(MethodType.post, 'share', {
+      type: JsonType.String,
+      body: { id: '1' },
+    });
     const all = lines.join('\n');
     expect(all).toContain('"code":"******"');
+    expect(all).toContain('handleResponse.data:{"success":true,"code":0,"data":{"code":"******"}}');
     expect(all).toContain('请求地址:MethodType.post');
     expect(all).not.toMatch(/SECRET|T1/);
   });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MattressTwin } from '../../sim/devices/mattress_twin';
-import { startSdk, type Sdk } from '../tarnix_plugin_zugatt/sdk_fixture';
+import { startSdk, type Sdk } from '../../test/support/sdk_fixture';
 import { adapterStateText, IBluetoothAdapterState } from '../tarnix_sdk_data/i_bluetooth';
 
 describe('Bluetooth adapter service', () => {

@@ -6,7 +6,7 @@ import type { SimAdvertisingPacket } from '../platform/ble/sim_central';
 import { BeaconParser } from '../tarnix_sdk_ble/beacon';
 import { ZuParseUtils } from '../tarnix_sdk_ble/zu_parse_utils';
 import { IGuid } from '../tarnix_sdk_data/i_guid';
-import { startSdk, type Sdk, stopSdk } from './sdk_fixture';
+import { startSdk, type Sdk, stopSdk } from '../../test/support/sdk_fixture';
 
 const bytes = (max: number) => fc.uint8Array({ maxLength: max });
 

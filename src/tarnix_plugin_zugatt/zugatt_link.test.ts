@@ -5,7 +5,7 @@ import { NEW_WRITE_NOTIFY, OLD_WRITE_NOTIFY } from '../../sim/devices/gatt';
 import type { DeviceTwin } from '../../sim/devices/twin';
 import { BleConnectionState } from '../platform/ble/ble_central';
 import { toHex } from '../tarnix_sdk_data/zu_hex';
-import { startSdk, type Sdk, stopSdk } from './sdk_fixture';
+import { startSdk, type Sdk, stopSdk } from '../../test/support/sdk_fixture';
 import type { ZuGattBaseDeviceBean } from './zu_gatt_base_device_bean';
 
 const enc = new TextEncoder();

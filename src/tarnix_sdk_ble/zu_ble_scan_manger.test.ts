@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MattressTwin } from '../../sim/devices/mattress_twin';
 import { PillowTwin } from '../../sim/devices/pillow_twin';
-import { startSdk, type Sdk } from '../tarnix_plugin_zugatt/sdk_fixture';
+import { startSdk, type Sdk } from '../../test/support/sdk_fixture';
 import { IGuid } from '../tarnix_sdk_data/i_guid';
 import type { IBleScanBleAllInfoCallback } from './zu_ble_scan_manger';
 

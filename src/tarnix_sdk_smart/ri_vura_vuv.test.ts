@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadSdkModules } from '../tarnix_plugin_zugatt/sdk_fixture';
+import { loadSdkModules } from '../../test/support/sdk_fixture';
 
 async function wired() {
   const m = await loadSdkModules();

@@ -1,8 +1,9 @@
 import { useRef, type ReactElement, type ReactNode } from 'react';
 import {
+  fittingLabelIndexes,
   gridLines,
-  labelIndexes,
   linePath,
+  lonePoints,
   plotHeight,
   plotWidth,
   toPixel,
@@ -33,10 +34,8 @@ export interface LineChartSpec {
   bottomBorder?: string;
   /** text of the bottom label at index k */
   bottomLabel: (k: number) => string;
-  /** at most this many bottom labels (all when they fit) */
+  /** at most this many bottom labels; fewer where they would run into each other */
   maxBottomLabels: number;
-  /** one label per unit, however narrow the plot (else they thin out to fit) */
-  everyUnit?: boolean;
   dots?: { radius: number; fill: string; ring: string; ringWidth: number };
   testId: string;
   /** drawn over the plot, given the frame (the score tooltip) */
@@ -49,10 +48,37 @@ const bottomBand = 22;
 /** How many time labels fit side by side: one per 38 px, at least two. */
 export const labelRoom = (width: number): number => Math.max(2, Math.floor(width / 38));
 
-/** The label size, made smaller where the labels would run into each other on a narrow plot. */
-function bottomLabelSize(size: number, width: number, count: number): number {
-  if (count < 2) return size;
-  return Math.max(9, Math.min(size, width / count / 2.9));
+/** Room between two bottom labels. */
+const labelGap = 6;
+
+let measure: CanvasRenderingContext2D | null | undefined;
+
+/**
+ * The drawn width of a label text at its size in the font of `el`; where the browser cannot
+ * measure, a generous estimate, so labels thin out rather than overlap.
+ */
+function textWidth(text: string, size: number, el: Element | null): number {
+  if (measure === undefined) {
+    try {
+      measure = document.createElement('canvas').getContext('2d');
+    } catch {
+      measure = null;
+    }
+  }
+  const family = el ? getComputedStyle(el).fontFamily : '';
+  if (measure && family) {
+    measure.font = `${size}px ${family}`;
+    const w = measure.measureText(text).width;
+    if (w > 0) return w;
+  }
+  return text.length * size * 0.65;
+}
+
+/** The widest bottom label of the chart, gap included. */
+function bottomLabelWidth(s: LineChartSpec, el: Element | null): number {
+  let widest = 0;
+  for (let k = 0; k <= s.xMax; k++) widest = Math.max(widest, textWidth(s.bottomLabel(k), s.labelSize, el));
+  return widest + labelGap;
 }
 
 /** One report line chart as SVG; it fills the size its parent gives it. */
@@ -119,17 +145,19 @@ export function ReportChartSvg(props: { spec: LineChartSpec }): ReactElement {
               strokeWidth={2}
             />
           )}
-          {labelIndexes(
+          {fittingLabelIndexes(
             s.xMax,
-            s.everyUnit ? s.maxBottomLabels : Math.min(s.maxBottomLabels, labelRoom(plotWidth(frame))),
-          ).map((k, _, all) => (
+            plotWidth(frame),
+            bottomLabelWidth(s, ref.current),
+            s.maxBottomLabels,
+          ).map((k) => (
             <text
               key={k}
               data-testid={`${s.testId}-x-label`}
               x={toPixel(frame, { x: k, y: 0 }).x}
               y={bottomY + bottomBand / 2 + 2}
               fill={s.labelColor}
-              fontSize={bottomLabelSize(s.labelSize, plotWidth(frame), all.length)}
+              fontSize={s.labelSize}
               textAnchor="middle"
               dominantBaseline="central"
             >
@@ -143,6 +171,21 @@ export function ReportChartSvg(props: { spec: LineChartSpec }): ReactElement {
             stroke={s.lineColor}
             strokeWidth={s.lineWidth}
           />
+          {!s.dots &&
+            lonePoints(s.points).map((p) => {
+              // a point between two gaps: the line through it has no length, so it gets a dot
+              const at = toPixel(frame, p);
+              return (
+                <circle
+                  key={p.x}
+                  data-testid={`${s.testId}-lone`}
+                  cx={at.x}
+                  cy={at.y}
+                  r={s.lineWidth + 1}
+                  fill={s.lineColor}
+                />
+              );
+            })}
           {s.dots &&
             s.points.map((p) => {
               if (!p) return null;

@@ -37,7 +37,6 @@ export function ReportSleepScoreLineChart(props: {
     gridColor: titleColor,
     bottomLabel: (k) => (props.dates[k] ? monthDay(props.dates[k]) : ''),
     maxBottomLabels: 7,
-    everyUnit: true,
     dots: { radius: 5, fill: purple, ring: '#003057', ringWidth: 1.5 },
     testId: 'score-chart',
     onPointer: (frame, x, y) => {

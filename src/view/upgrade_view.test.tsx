@@ -5,7 +5,7 @@ import { S } from '../generated/l10n/l10n';
 import { BaseDeviceLogic } from '../logic/device_logic/base_device_logic';
 import { upgradeView } from '../logic/device_logic/base_device_logic_firmware';
 import { Nav } from '../platform/nav/nav';
-import { wireHome, device } from '../logic/device_logic/test_support/fixture';
+import { wireHome, device } from '../../test/support/device_logic_fixture';
 import { UpgradeView } from './upgrade_view';
 
 let logic: BaseDeviceLogic;
@@ -22,7 +22,7 @@ afterEach(() => {
   cleanup();
 });
 
-it('follows the progress live from 0 %; neither a tap outside nor back closes it', () => {
+it('follows the progress live from 0 %; a tap outside does not close it, back hides it', () => {
   expect(screen.queryByTestId('upgrade-dialog')).toBeNull();
   act(() => upgradeView.open(logic));
   expect(screen.getByText('Firmware downloading.(0%)')).toBeTruthy();
@@ -31,11 +31,11 @@ it('follows the progress live from 0 %; neither a tap outside nor back closes it
   expect((screen.getByTestId('upgrade-fill') as HTMLElement).style.width).toBe('35%');
   fireEvent.click(screen.getByTestId('upgrade-dialog'));
   fireEvent.click(screen.getByTestId('upgrade-barrier'));
-  // back is taken and does nothing else: the page under the dialog stays too
+  expect(screen.queryByTestId('upgrade-dialog')).not.toBeNull();
+  // back is taken by the dialog, which hides; the page under it stays
   act(() => {
     expect(Nav.systemBack()).toBe(true);
   });
-  expect(screen.queryByTestId('upgrade-dialog')).not.toBeNull();
-  act(() => upgradeView.close());
   expect(screen.queryByTestId('upgrade-dialog')).toBeNull();
+  expect(Nav.systemBack()).toBe(false);
 });

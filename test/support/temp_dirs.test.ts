@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { afterEach, expect, test, vi } from 'vitest';
-import { endWorld, freshWorld } from '../../src/logic/main_logic_test_kit';
+import { endWorld, freshWorld } from './main_logic_test_kit';
 import { removeTempDirs } from './temp_dirs';
 
 afterEach(() => endWorld());
@@ -8,7 +8,7 @@ afterEach(() => endWorld());
 test('the documents folders of test worlds are removed with the file, also across module resets', async () => {
   const first = await freshWorld();
   vi.resetModules();
-  const kit = await import('../../src/logic/main_logic_test_kit');
+  const kit = await import('./main_logic_test_kit');
   const second = await kit.freshWorld();
   kit.endWorld();
   expect(existsSync(first) && existsSync(second)).toBe(true);

@@ -1,5 +1,5 @@
-import { MattressDpBean as M } from '../../../src/logic/device_logic/dp_beans/mattress_dp_bean';
 import type { SleepReportServer } from '../sleep_report_server';
+import { mattressDps as M } from './dp_tables';
 import { DpProtocol, type DpProtocolOptions } from './dp_protocol';
 import { deviceInfoPoints, pointsOf } from './twin_points';
 
@@ -18,7 +18,7 @@ export function mattressProtocol(
       follows[`${t.siid}.${t.piid}`] = `${s.siid}.${s.piid}`;
     }
   }
-  const points = pointsOf(M.values, (dp) => {
+  const points = pointsOf(M, (dp) => {
     if (dp.siid === 5) return 30;
     if (dp.siid === 8) return '0000000000';
     if (dp === M.leftTemp || dp === M.rightTemp) return 24;

@@ -1,4 +1,4 @@
-import { PillowDpBean as P } from '../../../src/logic/device_logic/dp_beans/pillow_dp_bean';
+import { pillowDps as P } from './dp_tables';
 import { DpProtocol, type DpProtocolOptions } from './dp_protocol';
 import { deviceInfoPoints, pointsOf } from './twin_points';
 
@@ -13,7 +13,7 @@ export function pillowProtocol(
     [P.rightAirbagTarget, P.rightAirbagStatus],
   ] as const;
   const follows = Object.fromEntries(pairs.map(([t, s]) => [`${t.siid}.${t.piid}`, `${s.siid}.${s.piid}`]));
-  const points = pointsOf(P.values, (dp) => {
+  const points = pointsOf(P, (dp) => {
     if (dp.siid === 4) return 30;
     if (dp.siid === 6) return '0000000000';
     return undefined;

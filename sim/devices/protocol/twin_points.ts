@@ -1,17 +1,15 @@
-import type { DpBean } from '../../../src/logic/device_logic/dp_beans/dp_bean';
-import { DeviceInfoDpBean as I } from '../../../src/logic/device_logic/dp_beans/device_info_dp_bean';
-import { DpBeanType } from '../../../src/logic/device_logic/dp_beans/dp_bean_type';
 import type { TwinPoint, TwinValue } from './dp_protocol';
+import { deviceInfoDps as I, type TwinDp } from './dp_tables';
 
 /** The device's points from a data-point table (properties only), with starting values. */
 export function pointsOf(
-  members: readonly DpBean[],
-  initial: (dp: DpBean) => TwinValue | undefined,
+  table: { readonly [name: string]: TwinDp },
+  initial: (dp: TwinDp) => TwinValue | undefined,
 ): TwinPoint[] {
-  return members
+  return Object.values(table)
     .filter((m) => m.piid > 0)
     .map((m) => {
-      const kind = m.type === DpBeanType.bool ? 'bool' : m.type === DpBeanType.string ? 'string' : 'int';
+      const kind = m.type === 'bool' ? 'bool' : m.type === 'string' ? 'string' : 'int';
       const fallback = kind === 'bool' ? false : kind === 'string' ? '' : Math.max(0, m.min ?? 0);
       return { siid: m.siid, piid: m.piid, kind, value: initial(m) ?? fallback, min: m.min, max: m.max };
     });
@@ -26,12 +24,12 @@ export interface TwinDeviceInfo {
 
 /** The device-information points of a module with this MAC. */
 export function deviceInfoPoints(mac: string, info: TwinDeviceInfo): TwinPoint[] {
-  const values = new Map<DpBean, TwinValue>([
+  const values = new Map<TwinDp, TwinValue>([
     [I.manufacturer, info.deviceNumber],
     [I.model, info.productNumber],
     [I.serialNumber, mac],
     [I.firmwareRevision, info.firmware],
     [I.serialNo, mac.toUpperCase()],
   ]);
-  return pointsOf(I.values, (dp) => values.get(dp));
+  return pointsOf(I, (dp) => values.get(dp));
 }

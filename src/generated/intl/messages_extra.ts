@@ -18,9 +18,6 @@ export const extraMessages = {
   // firmware update
   ota_failed: { zh: '升级失败', en: 'The upgrade has failed.' },
   ota_timeout: { zh: '升级超时', en: 'The upgrade did not finish in time.' },
-  // the pad layout's access code before the adjustment
-  pad_access_code_enter: { zh: '请输入密码', en: 'Please enter the password' },
-  pad_access_code_wrong: { zh: '密码错误', en: 'Wrong password' },
   // QR scanner, picture path
   scan_no_camera: {
     zh: '无法使用相机,请选择二维码图片.',

@@ -109,7 +109,7 @@ describe('report store', () => {
     const rows: [number, string][] = [
       [1000, ' \n' + report(0, 1000) + '\r\n'],
       [2000, '{"bed":0,"inbedTime":2000,}'], // not JSON inside
-      [3000, '{"arrayHR":5}'], // JSON, not a report
+      [3000, '{"arrayHR":5,"inbedTime":3000}'], // a list key holding no list keeps its default
       [4000, '{'],
       [5000, ''],
     ];
@@ -124,15 +124,15 @@ describe('report store', () => {
     expect(fromJson).not.toHaveBeenCalled();
     expect(logic.reportList.map((e) => e.hasReport)).toEqual([true, true, true]);
 
-    expect(logic.reportList.map((e) => e.report?.inbedTime)).toEqual([1000, undefined, undefined]);
-    expect(logic.reportList.map((e) => e.hasReport)).toEqual([true, false, false]);
+    expect(logic.reportList.map((e) => e.report?.inbedTime)).toEqual([1000, undefined, 3000]);
+    expect(logic.reportList.map((e) => e.hasReport)).toEqual([true, false, true]);
+    expect(logic.reportList[2].report?.arrayHR).toEqual([]);
     expect(skipped().slice(2)).toEqual([
       expect.stringContaining('SleepReportBean(homeId: h1, mac: aa, inbedTime: 2000, data长度: 27)'),
-      expect.stringContaining('inbedTime: 3000'),
     ]);
     // read once: a second read neither decodes nor logs again
     logic.reportList.forEach((e) => e.report);
-    expect([fromJson.mock.calls.length, skipped().length]).toEqual([2, 4]);
+    expect([fromJson.mock.calls.length, skipped().length]).toEqual([2, 3]);
   });
 
   test('the restore is served in night order by an index, made on open for a file that lacks it', async () => {

@@ -16,7 +16,7 @@ import {
   startBleWorld,
   type BleWorld,
   until,
-} from '../ble_logic_test_kit';
+} from '../../../test/support/ble_logic_test_kit';
 import type { BaseDeviceLogic } from './base_device_logic';
 
 const MAC = 'c0ffee000001';
@@ -174,17 +174,35 @@ describe('firmware update', () => {
     if (early) expect(w.Nav.currentRoute).toBe('/tab');
   });
 
-  it('a second start keeps one watcher; back does not close the dialog', async () => {
+  it('a second start keeps one watcher; back hides the dialog and the update goes on to its end', async () => {
     await world();
     await w.BaseDeviceLogicFirmware.startFirmwareUpdate(logic, did);
     const first = logic.otaWorker;
     await w.BaseDeviceLogicFirmware.startFirmwareUpdate(logic, did);
     expect(logic.otaWorker).not.toBe(first);
-    // back does not close it
+    expect(w.Nav.currentRoute).toBe('/webView');
     expect(w.Nav.systemBack()).toBe(true);
-    expect(w.upgradeView.logic).toBe(logic);
+    // the dialog went, the screen under it stays
+    expect(w.upgradeView.logic).toBeUndefined();
+    expect(w.Nav.currentRoute).toBe('/webView');
+    expect(logic.otaWorker).toBeDefined();
     await until(() => logic.otaWorker === undefined);
     expect(shown.filter((x) => x === 'toast:升级结束')).toEqual(['toast:升级结束']);
+    expect(w.Nav.currentRoute).toBe('/tab');
+  });
+
+  it('a success report while the link is up waits for the restart drop', async () => {
+    let drop = () => {};
+    await world({ script: { steps: [10, 100], stepMs: 60, final: 'success', restart: () => drop() } });
+    w.BaseDeviceLogicFirmware.otaTimeoutMs = 5000;
+    drop = () => setTimeout(() => twin.drop(), 400);
+    await w.BaseDeviceLogicFirmware.startFirmwareUpdate(logic, did);
+    await until(() => logs.some((l) => l.includes('升级成功,等待设备重启')));
+    expect(w.upgradeView.logic).toBe(logic);
+    expect(logic.otaWorker).toBeDefined();
+    await until(() => logic.otaWorker === undefined);
+    expect(shown.filter((x) => x.startsWith('toast:') || x.startsWith('info:'))).toEqual(['toast:升级结束']);
+    expect(w.Nav.currentRoute).toBe('/tab');
   });
 
   it('a refused start shows the cloud message and stays idle', async () => {

@@ -55,11 +55,15 @@ class UpgradeView {
   open(logic: BaseDeviceLogic): void {
     this.close();
     runInAction(() => (this.logic = logic));
-    // the dialog holds until the update ends: back is taken and does nothing
-    this.unregister = Nav.pushBackHandler(() => this.logic !== undefined);
+    // back hides the dialog (a tap outside does not); the update goes on and still ends by itself
+    this.unregister = Nav.pushBackHandler(() => {
+      if (!this.logic) return false;
+      this.close();
+      return true;
+    });
   }
 
-  /** Hides the dialog; called when the update ends. */
+  /** Hides the dialog; the update, if any, goes on. */
   close(): void {
     this.unregister?.();
     this.unregister = undefined;
@@ -132,9 +136,9 @@ export const BaseDeviceLogicFirmware = {
 };
 
 /**
- * Ends the update: the module's link drop (it restarts), a final report ("success",
- * "fail"; or 100 % when the link is down already), or the time-out. Other statuses
- * are logged and change nothing.
+ * Ends the update: the module's link drop (it restarts), a failure report, "success" or 100 %
+ * when the link is down already (no drop will come), or the time-out. While the link is up a
+ * success waits for the drop; other statuses are logged and change nothing.
  */
 function watchUpdate(logic: BaseDeviceLogic): void {
   logic.otaWorker?.dispose();
@@ -172,7 +176,8 @@ function watchUpdate(logic: BaseDeviceLogic): void {
       // with no Bluetooth link no drop will come: the complete download ends it
       if (percent >= 100 && logic.blueStatus === BaseDeviceBlueConnectStatus.disconnect) end('done');
     } else if (status === 'success') {
-      end('done');
+      if (logic.blueStatus === BaseDeviceBlueConnectStatus.disconnect) end('done');
+      else LogUtils.wtfile(`${mac} 升级成功,等待设备重启`);
     } else if (status === 'fail') {
       end('fail', msg);
     } else {

@@ -9,7 +9,7 @@ import { handleProp, parseIntStrict } from './dp_value';
 import { leftOnlyMattressPid, MattressDeviceLogic } from './mattress_device_logic';
 import { PillowDeviceLogic } from './pillow_device_logic';
 import { newProp, setDeviceLogicPorts } from './ports';
-import { device, wireHome } from './test_support/fixture';
+import { device, wireHome } from '../../../test/support/device_logic_fixture';
 
 const prop = (siid: number, piid: number, value: string) => newProp({ siid, piid, value });
 

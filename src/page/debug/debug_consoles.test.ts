@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { sampleReport } from '../../../sim/devices/sleep_report_server';
-import { DEMO_BED, startBleWorld, until, type BleWorld } from '../../logic/ble_logic_test_kit';
+import { DEMO_BED, startBleWorld, until, type BleWorld } from '../../../test/support/ble_logic_test_kit';
 import type { MattressDeviceLogic } from '../../logic/device_logic/mattress_device_logic';
 
 let world: BleWorld | undefined;
@@ -124,6 +124,23 @@ describe('echo counter', () => {
     c.setCountText('3x');
     await c.start();
     expect([c.sendCount, c.successCount, c.logList.length]).toEqual([0, 0, 0]);
+    Registry.delete(textBle.TextBleLogic);
+  });
+
+  test('a second start runs a second series beside the first, into the counters it cleared', async () => {
+    const { textBle, device, protocol } = await linkedBed();
+    const { Registry } = await import('../../platform/registry/registry');
+    const c = Registry.put(textBle.TextBleLogic, new textBle.TextBleLogic(device));
+    c.setIntervalText('40');
+    c.setCountText('5');
+    const first = c.start();
+    await until(() => c.sendCount >= 2, 5000);
+    const before = c.sendCount;
+    const second = c.start();
+    await Promise.all([first, second]);
+    expect(requestsFor(protocol.received, 5, 5).filter((m) => m.method === 'get_status')).toHaveLength(10);
+    expect(c.sendCount).toBe(10 - before);
+    expect(c.logList.filter((l) => l.endsWith(']第5条已发送'))).toHaveLength(2);
     Registry.delete(textBle.TextBleLogic);
   });
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { RouteEntry } from '../../platform/nav/nav';
 import { Registry } from '../../platform/registry/registry';
 import { BaseStyleWidget } from '../../view/base_style_widget';
@@ -35,25 +35,40 @@ function TileGrid({ words, onTap, testId }: { words: string[]; onTap: (i: number
   );
 }
 
+/**
+ * A one-line numeric entry. Finishing it (the Enter or done key) runs `onDone`; leaving it does
+ * too, but only after an edit that left a number to read, so a field passed through or left
+ * empty does not rewrite the command.
+ */
 function NumberEntry(props: {
   value: string;
   onChange: (t: string) => void;
   onDone: () => void;
   testId: string;
 }) {
+  const edited = useRef(false);
   return (
     <input
       data-testid={props.testId}
       inputMode="numeric"
+      enterKeyHint="done"
       value={props.value}
-      onChange={(e) => props.onChange(e.target.value)}
+      onChange={(e) => {
+        edited.current = true;
+        props.onChange(e.target.value);
+      }}
       onKeyDown={(e) => {
         if (e.key === 'Enter') {
+          edited.current = false;
           props.onDone();
           (e.target as HTMLInputElement).blur();
         }
       }}
-      onBlur={props.onDone}
+      onBlur={(e) => {
+        const done = edited.current && e.currentTarget.value.trim() !== '';
+        edited.current = false;
+        if (done) props.onDone();
+      }}
       style={{
         width: '100%',
         boxSizing: 'border-box',

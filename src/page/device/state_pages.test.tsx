@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { autoWidth } from '../../base_kit/physical_device_type';
 import { Language, S } from '../../generated/l10n/l10n';
@@ -12,15 +12,25 @@ import type { DpValue } from '../../logic/device_logic/dp_value';
 import { MattressDeviceLogic } from '../../logic/device_logic/mattress_device_logic';
 import { PillowDeviceLogic } from '../../logic/device_logic/pillow_device_logic';
 import { MainLogicCenter } from '../../logic/main_logic_center';
-import { device, endWorld, freshWorld, home, selectHome, TestCloud } from '../../logic/main_logic_test_kit';
+import {
+  device,
+  endWorld,
+  freshWorld,
+  home,
+  selectHome,
+  TestCloud,
+} from '../../../test/support/main_logic_test_kit';
 import { HomeUserEntity } from '../../model/home_user_entity';
 import { UserInfoEntity } from '../../model/user_info_entity';
-import { Nav } from '../../platform/nav/nav';
+import { Nav, type RouteEntry } from '../../platform/nav/nav';
 import { Registry } from '../../platform/registry/registry';
 import { BaseStyleWidget } from '../../view/base_style_widget';
 import { animationSwitch } from '../../view/device/animation_clock';
-import { layoutBoxes } from '../../view/device/test_support';
-import { addBedAndPillow, mattressPid } from './mattress_adjust/test_kit';
+import { layoutBoxes } from '../../../test/support/device_view_test_support';
+import { addBedAndPillow, mattressPid } from '../../../test/support/adjust_test_kit';
+import { MattressAdjustBinding } from './mattress_adjust/mattress_adjust_binding';
+import { refreshPauseMs } from './mattress_adjust/mattress_adjust_logic';
+import { MattressAdjustPage } from './mattress_adjust/mattress_adjust_page';
 import { MattressStateBinding } from './mattress_state/mattress_state_binding';
 import { MattressStateLogic } from './mattress_state/mattress_state_logic';
 import { MattressStatePage } from './mattress_state/mattress_state_page';
@@ -47,7 +57,7 @@ async function world(opts: { creator: boolean; bedPid?: string }) {
     { name: '/tab' },
     { name: '/device/mattress_state', binding: new MattressStateBinding() },
     { name: '/device/pillow_state', binding: new PillowStateBinding() },
-    { name: '/device/mattress_adjust' },
+    { name: '/device/mattress_adjust', binding: new MattressAdjustBinding() },
     { name: '/device/pillow_adjust' },
     { name: '/device/setting' },
   ]);
@@ -61,10 +71,10 @@ function hold(map: { set(dp: DpBean, v: DpValue): unknown }, entries: [DpBean, D
 }
 
 /** Opens the route and renders its page as the route stack does. */
-async function show(route: string, Page: typeof MattressStatePage, arg: unknown) {
+async function show(route: string, Page: (p: { route: RouteEntry }) => React.ReactNode, arg: unknown) {
   void Nav.toNamed(route, arg);
-  const key = Nav.current!.key;
-  const view = render(Registry.withOwner(key, () => <Page />));
+  const entry = Nav.current!;
+  const view = render(Registry.withOwner(entry.key, () => <Page route={entry} />));
   await act(async () => {
     await Promise.resolve();
   });
@@ -210,5 +220,31 @@ describe('pillow state page', () => {
     expect(screen.getByTestId('pillow-picture').getAttribute('data-person')).toBe('true');
     expect(view.container.querySelector('[data-bar][data-value="70"]')).not.toBeNull();
     expect(screen.getByTestId('device-state-title').textContent).toContain('-Pillow-');
+  });
+});
+
+describe('mattress adjustment page', () => {
+  it('keeps its pressure card through the pause after a command, and shows the reports once it ends', async () => {
+    const { bed } = await world({ creator: true });
+    hold(bedLogic.dpValues, [[M.leftShoulderStatus, 40]]);
+    const view = await show('/device/mattress_adjust', MattressAdjustPage, {
+      device: bed,
+      curSide: observable.box(0),
+    });
+    const person = () => view.container.querySelector('[data-image="bed_men_have_people"]') !== null;
+    expect([barValue(view.container, 2), person()]).toEqual(['40', false]);
+
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    // a command for this mattress was routed just now
+    bedLogic.lastSendTime = Date.now();
+    hold(bedLogic.dpValues, [
+      [M.leftShoulderStatus, 70],
+      [M.detectedPersonLeft, true],
+    ]);
+    expect([barValue(view.container, 2), person()]).toEqual(['40', false]);
+
+    act(() => void vi.advanceTimersByTime(refreshPauseMs + 5));
+    expect([barValue(view.container, 2), person()]).toEqual(['70', true]);
+    vi.useRealTimers();
   });
 });

@@ -10,7 +10,7 @@ import {
   startBleWorld,
   texts,
   type BleWorld,
-} from '../../logic/ble_logic_test_kit';
+} from '../../../test/support/ble_logic_test_kit';
 import type { Token } from '../../platform/registry/registry';
 
 let w: BleWorld;

@@ -2,7 +2,14 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Language } from '../../generated/l10n/l10n';
 import { MainLogicCenter } from '../../logic/main_logic_center';
-import { endWorld, freshWorld, home, room, selectHome, TestCloud } from '../../logic/main_logic_test_kit';
+import {
+  endWorld,
+  freshWorld,
+  home,
+  room,
+  selectHome,
+  TestCloud,
+} from '../../../test/support/main_logic_test_kit';
 import { HomeUserEntity } from '../../model/home_user_entity';
 import { UserInfoEntity } from '../../model/user_info_entity';
 import { Nav } from '../../platform/nav/nav';

@@ -10,7 +10,7 @@ import {
   home,
   room,
   selectHome,
-} from '../../logic/main_logic_test_kit';
+} from '../../../test/support/main_logic_test_kit';
 import { Registry } from '../../platform/registry/registry';
 import { productImages, productRows } from '../product/product_page';
 import { HomeLogic } from './home_logic';

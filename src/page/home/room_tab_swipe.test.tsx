@@ -3,7 +3,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { MainLogicCenter } from '../../logic/main_logic_center';
-import { endScreenWorld, freshScreenWorld, home, room, selectHome } from '../../logic/main_logic_test_kit';
+import {
+  endScreenWorld,
+  freshScreenWorld,
+  home,
+  room,
+  selectHome,
+} from '../../../test/support/main_logic_test_kit';
 import { HomePage } from './home_page';
 import { swipeStep } from './room_tab_swipe';
 

@@ -5,7 +5,7 @@ import { startCloud, type Cloud } from '../../../sim/cloud/cloud';
 import { LogUtils } from '../../base_kit/log_utils';
 import { S } from '../../generated/l10n/l10n';
 import { MainLogicCenter } from '../../logic/main_logic_center';
-import { endWorld, freshWorld, TestBle } from '../../logic/main_logic_test_kit';
+import { endWorld, freshWorld, TestBle } from '../../../test/support/main_logic_test_kit';
 import { CloudConfig } from '../../network/cloud_config';
 import { RequestManager } from '../../network/request_manager';
 import { Nav } from '../../platform/nav/nav';

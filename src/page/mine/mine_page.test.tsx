@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { PhysicalDeviceType } from '../../base_kit/physical_device_type';
 import { Language, S } from '../../generated/l10n/l10n';
 import { MainLogicCenter } from '../../logic/main_logic_center';
-import { endWorld, freshWorld, room } from '../../logic/main_logic_test_kit';
+import { endWorld, freshWorld, room } from '../../../test/support/main_logic_test_kit';
 import { HomeUserEntity } from '../../model/home_user_entity';
 import { UserInfoEntity } from '../../model/user_info_entity';
 import { Nav } from '../../platform/nav/nav';

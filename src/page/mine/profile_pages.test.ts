@@ -6,7 +6,7 @@ import { configureApp } from '../../base_kit/app_config';
 import { LogUtils } from '../../base_kit/log_utils';
 import { S } from '../../generated/l10n/l10n';
 import { MainLogicCenter } from '../../logic/main_logic_center';
-import { endWorld, home, selectHome } from '../../logic/main_logic_test_kit';
+import { endWorld, home, selectHome } from '../../../test/support/main_logic_test_kit';
 import { UserInfoEntity } from '../../model/user_info_entity';
 import { packageInfo } from '../../platform/device/package_info';
 import { Nav } from '../../platform/nav/nav';
@@ -14,7 +14,13 @@ import { Registry, type Token } from '../../platform/registry/registry';
 import { readSecureValue } from '../../tarnix_sdk_utils/share_utils';
 import { SecureKeys } from '../../tarnix_sdk_utils/share_keys';
 import { overlayStore } from '../../view_kit/overlay_store';
-import { answerEdit, answerHint, calls, signedInCreator, type RoomWorld } from '../room/room_test_kit';
+import {
+  answerEdit,
+  answerHint,
+  calls,
+  signedInCreator,
+  type RoomWorld,
+} from '../../../test/support/room_test_kit';
 import { AboutBinding } from './about/about_binding';
 import { AboutLogic } from './about/about_logic';
 import { AccountInfoBinding } from './account_info/account_info_binding';
@@ -258,7 +264,7 @@ describe('account security', () => {
 describe('about', () => {
   test.each([
     { local: false, record: 'REC-1', rows: ['Record number', 'User agreement', 'Privacy policy'] },
-    { local: false, record: '', rows: ['User agreement', 'Privacy policy'] },
+    { local: false, record: '', rows: ['Record number', 'User agreement', 'Privacy policy'] },
     { local: true, record: 'REC-1', rows: ['User agreement', 'Privacy policy'] },
   ])('local-only $local, filing number "$record"', ({ local, record, rows }) => {
     configureApp({ recordNumber: record });
@@ -266,7 +272,7 @@ describe('about', () => {
     const logic = open('/mine/about', AboutLogic);
     expect(logic.itemList.map((r) => r.title)).toEqual(rows);
     const filing = logic.itemList.find((r) => r.title === 'Record number');
-    if (filing) expect([filing.value, filing.onTap]).toEqual(['REC-1', undefined]);
+    if (filing) expect([filing.value, filing.onTap]).toEqual([record, undefined]);
   });
 
   test('the version text waits for the package information; the legal rows open the web page once', async () => {

@@ -42,19 +42,15 @@ export class PermissionLogic {
   }
 
   /**
-   * The gate goes on, and the screen stays until it is replaced. A sign-in stores the
-   * agreement; local-only mode has none, so there "I know" stores it. `tapCount` above 1 is
-   * the second tap of a double tap, which on Agree lands on "I know" once the list is shown.
+   * The gate goes on, and the screen stays until it is replaced. Nothing is stored: only a
+   * sign-in stores the agreement, so in local-only mode this screen opens at every start.
+   * `tapCount` above 1 is the second tap of a double tap, which on Agree lands on "I know"
+   * once the list is shown.
    */
   onKnow(tapCount = 1): void {
     if (this.starting || tapCount > 1) return;
     this.starting = true;
-    const start = async () => {
-      await ReadyLogic.toNextStep();
-      const mc = await mainLogic();
-      if (mc.isLocalOnly) await mc.setAgree(true);
-    };
-    start().catch((e: unknown) => {
+    ReadyLogic.toNextStep().catch((e: unknown) => {
       this.starting = false;
       logLine(`启动失败:${String(e)}`);
     });

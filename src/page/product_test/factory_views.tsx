@@ -96,7 +96,7 @@ const DeviceRow = observer(function DeviceRow({
         <div
           data-testid="factory-row-name"
           style={{
-            color: selected ? css(AppColors.instance.theme2) : '#fff',
+            color: selected ? css(AppColors.instance.theme) : '#fff',
             fontSize: autoSp(34, 30),
             whiteSpace: 'nowrap',
             overflow: 'hidden',

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { LogUtils } from '../../base_kit/log_utils';
 import { MainLogicCenter } from '../../logic/main_logic_center';
 import { setMainLogicPorts } from '../../logic/main_logic_ports';
-import { endWorld, freshWorld, home, TestCloud } from '../../logic/main_logic_test_kit';
+import { endWorld, freshWorld, home, TestCloud } from '../../../test/support/main_logic_test_kit';
 import { HomeEntity } from '../../model/home_entity';
 import { UserInfoEntity } from '../../model/user_info_entity';
 import { Nav } from '../../platform/nav/nav';
@@ -71,7 +71,7 @@ describe('start-up gate', () => {
     expect(logging).toHaveBeenCalledTimes(1);
   });
 
-  test('"I know" on the consent screen starts once, stores the local-only agreement and reaches the shell', async () => {
+  test('"I know" on the consent screen starts once, stores nothing and reaches the shell', async () => {
     const logging = await start({ localOnly: true });
     await vi.waitFor(() => expect(stack()).toEqual(['/permission']));
     const consent = new PermissionLogic();
@@ -93,8 +93,9 @@ describe('start-up gate', () => {
       ['0'],
     ]);
     expect(logging).toHaveBeenCalledTimes(1);
-    // local-only mode has no sign-in to store the agreement: the next start skips the consent screen
-    await vi.waitFor(() => expect(mc.isAgree).toBe(true));
-    expect(await ShareUtils.instance.getBool(ShareKeys.mainAgreeKey)).toBe(true);
+    // only a sign-in stores the agreement: local-only mode has none, so consent comes at every start
+    await new Promise((r) => setTimeout(r, 50));
+    expect(mc.isAgree).toBe(false);
+    expect(await ShareUtils.instance.getBool(ShareKeys.mainAgreeKey)).toBeUndefined();
   });
 });

@@ -2,8 +2,10 @@ process.env.TZ = 'Asia/Shanghai';
 import { describe, expect, test } from 'vitest';
 import {
   clockTime,
+  fittingLabelIndexes,
   labelIndexes,
   linePath,
+  lonePoints,
   monthDay,
   nightPoints,
   scorePoints,
@@ -79,6 +81,21 @@ describe('night line chart', () => {
     expect(labelIndexes(299, 5)).toEqual([0, 60, 120, 180, 240]);
     expect(labelIndexes(-1, 5)).toEqual([]);
   });
+
+  test.each([
+    // seven days on a wide plot: all fit
+    [6, 300, 40, 7, [0, 1, 2, 3, 4, 5, 6]],
+    // 36 px a day for labels 39 px wide: every other day
+    [6, 219, 39, 7, [0, 2, 4, 6]],
+    // narrower still: every third
+    [6, 150, 60, 7, [0, 3, 6]],
+    // a night of 300 samples: at most five, however wide
+    [299, 2000, 40, 5, [0, 60, 120, 180, 240]],
+    [0, 0, 40, 5, [0]],
+    [-1, 300, 40, 5, []],
+  ])('labels over 0..%d on %d px, %d px each, at most %d: %j', (xMax, width, label, max, want) => {
+    expect(fittingLabelIndexes(xMax, width, label, max)).toEqual(want);
+  });
 });
 
 describe('week line chart', () => {
@@ -95,6 +112,15 @@ describe('week line chart', () => {
     ]);
     expect(moves(linePath(frame({}), pts, true))).toBe(3);
     expect(toPixel(frame({}), pts[2]!).y).toBeLessThan(0);
+  });
+
+  test.each([
+    ['a lone day', [null, null, 60, null, null, null, null], [2]],
+    ['a week of one night, on its first day', [58, null, null, null, null, null, null], [0]],
+    ['neighbours make a line', [60, 61, null, 70, null, null, 72], [3, 6]],
+    ['no night', Array(7).fill(null), []],
+  ])('%s: a mark for each point without a drawn neighbour', (_n, values, marked) => {
+    expect(lonePoints(weekPoints(values, 30)).map((p) => p.x)).toEqual(marked);
   });
 
   test('dates read month/day without leading zeros', () => {

@@ -80,6 +80,29 @@ export function labelIndexes(xMax: number, maxLabels: number): number[] {
   return out;
 }
 
+/**
+ * Bottom-label indexes that fit: labels of `labelWidth` px (gap included) on a plot `width`
+ * px wide over 0..xMax, never more than `maxLabels`; they thin out evenly, the first always.
+ */
+export function fittingLabelIndexes(
+  xMax: number,
+  width: number,
+  labelWidth: number,
+  maxLabels: number,
+): number[] {
+  if (xMax < 0 || maxLabels < 1) return [];
+  const unit = xMax > 0 ? width / xMax : Infinity;
+  const step = Math.max(1, Math.ceil(labelWidth / unit), Math.ceil((xMax + 1) / maxLabels));
+  const out: number[] = [];
+  for (let k = 0; k <= xMax; k += step) out.push(k);
+  return out;
+}
+
+/** The points with no drawn neighbour: a line through them has no length, so they get a mark. */
+export function lonePoints(points: readonly (Pt | null)[]): Pt[] {
+  return points.flatMap((p, k) => (p && !points[k - 1] && !points[k + 1] ? [p] : []));
+}
+
 /** SVG path of the points; null entries break it. Curved lines use a monotone curve. */
 export function linePath(f: Frame, points: readonly (Pt | null)[], curved: boolean): string {
   const gen = line<Pt | null>()

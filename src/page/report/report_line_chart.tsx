@@ -60,8 +60,6 @@ export function ReportWeekLineChart(props: {
     leftBand: 16,
     bottomLabel: (k) => (props.dates[k] ? monthDay(props.dates[k]) : ''),
     maxBottomLabels: 7,
-    // seven days: each keeps its label, made smaller where narrow
-    everyUnit: true,
     testId: props.testId ?? 'report-week-chart',
   };
   return <ReportChartSvg spec={spec} />;

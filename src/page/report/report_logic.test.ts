@@ -4,7 +4,7 @@ import { Language } from '../../generated/l10n/l10n';
 import { BaseDeviceLogic } from '../../logic/device_logic/base_device_logic';
 import { MainLogicCenter } from '../../logic/main_logic_center';
 import { MainLogicCenterExDevice } from '../../logic/main_logic_center_ex_device';
-import { device, endWorld, freshWorld, product } from '../../logic/main_logic_test_kit';
+import { device, endWorld, freshWorld, product } from '../../../test/support/main_logic_test_kit';
 import { SleepReportCmdEntity } from '../../model/sleep_report_cmd_entity';
 import { SleepReportEntity } from '../../model/sleep_report_entity';
 import { ReportLogic } from './report_logic';
@@ -117,12 +117,18 @@ describe('devices and sides', () => {
     logic.onTapBedLeftRight(1);
     addReport('b', 0, night(2025, 6, 15), 70);
     addReport('b', 1, night(2025, 6, 15), 40);
+    addReport('a', 1, night(2025, 6, 15), 55);
     logic.onTapDevice(1);
-    expect([logic.isBedSwitchShown, logic.selectedBed, logic.effectiveBed]).toEqual([false, 0, 0]);
+    // the chosen side survives a device change; the hidden switch reads the left side
+    expect([logic.isBedSwitchShown, logic.selectedBed, logic.effectiveBed]).toEqual([false, 1, 0]);
     expect(logic.curSleepReport?.sleepQualityScore).toBe(70);
+    logic.onTapDevice(0);
+    expect([logic.isBedSwitchShown, logic.selectedBed, logic.effectiveBed]).toEqual([true, 1, 1]);
+    expect(logic.curSleepReport?.sleepQualityScore).toBe(55);
   });
 
-  test('a pillow yields no reports; a reset goes back to the first device and keeps mode and date', () => {
+  test('a pillow yields no reports; a reset goes back to the first device and keeps mode, date and side', () => {
+    logic.onTapBedLeftRight(1);
     logic.onTapDevice(2);
     expect([logic.curSleepReportList, logic.curSleepReport, logic.isBedSwitchShown]).toEqual([
       [],
@@ -133,7 +139,12 @@ describe('devices and sides', () => {
     logic.onTapDateLeftRight(0);
     const date = logic.selectedDate;
     logic.reset();
-    expect([logic.selectedDeviceId, logic.dateMode, logic.selectedDate]).toEqual(['a', 1, date]);
+    expect([logic.selectedDeviceId, logic.dateMode, logic.selectedDate, logic.selectedBed]).toEqual([
+      'a',
+      1,
+      date,
+      1,
+    ]);
   });
 
   test('a device added to an empty home becomes the chosen one; one that leaves gives way to the first', () => {

@@ -94,11 +94,8 @@ export class ReportLogic implements Lifecycle {
   getFirstDeviceId(): void {
     const list = MainLogicCenter.instance.deviceList;
     if (list.length === 0) return;
-    const id = list[0].id;
-    runInAction(() => {
-      if (id !== this.selectedDeviceId) this.selectedBed = 0;
-      this.selectedDeviceId = id;
-    });
+    // the chosen side stays: a device without the switch reads the left side anyway
+    runInAction(() => (this.selectedDeviceId = list[0].id));
   }
 
   /** The latest day the pickers offer: today, read when asked so midnight does not freeze it. */
@@ -202,10 +199,7 @@ export class ReportLogic implements Lifecycle {
   onTapDevice(index: number): void {
     const d = MainLogicCenter.instance.deviceList[index];
     if (!d) return;
-    runInAction(() => {
-      if (d.id !== this.selectedDeviceId) this.selectedBed = 0;
-      this.selectedDeviceId = d.id;
-    });
+    runInAction(() => (this.selectedDeviceId = d.id));
     this.update();
   }
 

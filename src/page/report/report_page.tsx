@@ -256,7 +256,7 @@ const ReportBody = observer(function ReportBody(props: { logic: ReportLogic; wid
             data-testid="report-body"
             style={{ position: 'absolute', inset: 0, display: 'flex', gap: 25, padding: '0 25px' }}
           >
-            <Column style={{ width: ((width - 50) * 934) / 2360, flexShrink: 0 }}>
+            <Column testId="report-pad-left" style={{ width: (width * 934) / 2360, flexShrink: 0 }}>
               {selector}
               {left}
             </Column>

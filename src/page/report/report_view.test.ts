@@ -5,6 +5,7 @@ import { SleepReportEntity } from '../../model/sleep_report_entity';
 import {
   avg,
   breathRateWeekData,
+  averageLevel,
   commonLevel,
   dateTitle,
   heartRateWeekData,
@@ -113,6 +114,20 @@ describe('week aggregates', () => {
     expect(commonLevel(levels)).toBe(expected);
   });
 
+  test.each([
+    [[], '--'],
+    [['', ''], '--'],
+    [['A', 'C'], 'B'],
+    [['A', 'B', 'B'], 'A'],
+    [['Bad', 'Good', 'Best'], 'C'],
+    [['A', '', 'C'], 'B'],
+    [['好', '好'], '好'],
+    // outside the basic plane there is no one code to average: the most frequent level
+    [['😴', '😴', 'A'], '😴'],
+  ])('average level of %j', (levels, expected) => {
+    expect(averageLevel(levels)).toBe(expected);
+  });
+
   test('a week without a report shows no made-up figure', () => {
     const none = Array(7).fill(undefined);
     expect(sleepScoreWeekData(none)).toEqual({ daily: Array(7).fill(null), texts: ['--', '--', '--'] });
@@ -123,10 +138,10 @@ describe('week aggregates', () => {
   test('two nights: averages over those two, gaps on the other days', () => {
     const week = Array<SleepReportEntity | undefined>(7).fill(undefined);
     week[1] = report({ sleepQualityScore: 80, sleepLevel: 'A', standardHR: 60, maxHR: 70, minHR: 50 });
-    week[4] = report({ sleepQualityScore: 71, sleepLevel: 'A', standardHR: 63, maxHR: 75, minHR: 0 });
+    week[4] = report({ sleepQualityScore: 71, sleepLevel: 'C', standardHR: 63, maxHR: 75, minHR: 0 });
     expect(sleepScoreWeekData(week)).toEqual({
       daily: [null, 80, null, null, 71, null, null],
-      texts: ['75', '--', 'A'],
+      texts: ['75', '--', 'B'],
     });
     expect(heartRateWeekData(week).texts).toEqual(['61次/分', '72次/分', '50次/分']);
   });

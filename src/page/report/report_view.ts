@@ -91,6 +91,21 @@ export function commonLevel(levels: readonly string[]): string {
   return best ?? noValue;
 }
 
+const isSurrogate = (code: number) => code >= 0xd800 && code <= 0xdfff;
+
+/**
+ * The week's level: the character whose code is the average of the UTF-16 codes of the levels'
+ * first characters (A and C give B); "--" when no level has one. A level whose first character
+ * is outside the basic plane has no single code to average: there the most frequent level shows.
+ */
+export function averageLevel(levels: readonly string[]): string {
+  const codes = levels.flatMap((l) => (l === '' ? [] : [l.charCodeAt(0)]));
+  const code = avg(codes);
+  if (code === undefined) return noValue;
+  if (codes.some(isSurrogate) || isSurrogate(code)) return commonLevel(levels);
+  return String.fromCharCode(code);
+}
+
 /** One week card's input: a value per day (null: no report that day) and three summary texts. */
 export interface WeekData {
   daily: (number | null)[];
@@ -106,7 +121,7 @@ export function weekReports(entries: readonly StoredReportEntry[], dates: readon
 export function sleepScoreWeekData(reports: readonly (SleepReportEntity | undefined)[]): WeekData {
   const daily = reports.map((r) => (r ? r.sleepQualityScore : null));
   const levels = reports.flatMap((r) => (r ? [r.sleepLevel] : []));
-  return { daily, texts: [withUnit(avg(daily), ''), noValue, commonLevel(levels)] };
+  return { daily, texts: [withUnit(avg(daily), ''), noValue, averageLevel(levels)] };
 }
 
 type RateKeys = ['standardHR', 'maxHR', 'minHR'] | ['standardBR', 'maxBR', 'minBR'];

@@ -6,7 +6,7 @@ import { MattressDpBean } from '../../logic/device_logic/dp_beans/mattress_dp_be
 import { MattressDeviceLogic } from '../../logic/device_logic/mattress_device_logic';
 import { MainLogicCenter } from '../../logic/main_logic_center';
 import { MainLogicCenterExDevice } from '../../logic/main_logic_center_ex_device';
-import { device, endWorld, freshWorld, product } from '../../logic/main_logic_test_kit';
+import { device, endWorld, freshWorld, product } from '../../../test/support/main_logic_test_kit';
 import { ReportLogicCenter } from '../../logic/report_logic_center';
 import { SleepReportCmdEntity } from '../../model/sleep_report_cmd_entity';
 import { overlayStore } from '../../view_kit/overlay_store';

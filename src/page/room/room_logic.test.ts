@@ -16,7 +16,7 @@ import {
   room,
   selectHome,
   TestCloud,
-} from '../../logic/main_logic_test_kit';
+} from '../../../test/support/main_logic_test_kit';
 import { Language } from '../../generated/l10n/l10n';
 import { setMainLogicPorts } from '../../logic/main_logic_ports';
 import { HomeUserEntity } from '../../model/home_user_entity';

@@ -6,7 +6,7 @@ import { BaseDeviceLogic } from '../../logic/device_logic/base_device_logic';
 import { BaseDeviceBlueConnectStatus } from '../../logic/device_logic/connect_status';
 import { MattressDeviceLogic } from '../../logic/device_logic/mattress_device_logic';
 import { MainLogicCenter } from '../../logic/main_logic_center';
-import { device, endScreenWorld, freshScreenWorld, room } from '../../logic/main_logic_test_kit';
+import { device, endScreenWorld, freshScreenWorld, room } from '../../../test/support/main_logic_test_kit';
 import { Registry } from '../../platform/registry/registry';
 import { RoomLogic } from './room_logic';
 import { RoomPage } from './room_page';

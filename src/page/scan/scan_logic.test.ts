@@ -13,13 +13,13 @@ import {
 } from 'vitest';
 import { startCloud, type Cloud, type CloudHome } from '../../../sim/cloud/cloud';
 import { MainLogicCenter } from '../../logic/main_logic_center';
-import { endWorld } from '../../logic/main_logic_test_kit';
+import { endWorld } from '../../../test/support/main_logic_test_kit';
 import { CameraUnavailable, setCamera, type CameraFeed } from '../../platform/camera/camera';
 import { setQrDecoderLoader, type QrImage } from '../../platform/camera/qr_decoder';
 import { Nav } from '../../platform/nav/nav';
 import { Registry } from '../../platform/registry/registry';
 import { CustomLoading } from '../../view/custom_loading';
-import { calls, signInLoaded } from '../room/room_test_kit';
+import { calls, signInLoaded } from '../../../test/support/room_test_kit';
 import { ScanController } from './scan_controller';
 import { ScanLogic } from './scan_logic';
 

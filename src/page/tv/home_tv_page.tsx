@@ -9,7 +9,7 @@ import type { RouteEntry } from '../../platform/nav/nav';
 import { Registry } from '../../platform/registry/registry';
 import { FocusHorizontalContainer, FocusWidget } from '../../view/focus/focus_widgets';
 import { SettingsIcon } from '../device/ability/state_page_parts';
-import { AppIcon } from '../tab/app_pictures';
+import { MinePicture } from '../mine/mine_pictures';
 import { HomeTvLogic } from './home_tv_logic';
 import { RoomTvPage } from './room_tv_page';
 
@@ -36,20 +36,11 @@ const TvProfile = observer(function TvProfile(): ReactElement {
   const size = autoWidth(70, 70, 70);
   return (
     <div data-testid="tv-profile" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-      <div
-        data-image="assets/images/icon_profile.png"
-        style={{
-          width: size,
-          height: size,
-          borderRadius: '50%',
-          background: '#003057',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <AppIcon name="assets/images/icon_mine.png" size={size * 0.6} tint="#bcc5e7" />
-      </div>
+      <MinePicture
+        name="assets/images/icon_profile.png"
+        size={size}
+        style={{ borderRadius: '50%', background: '#003057', flexShrink: 0 }}
+      />
       <span style={{ color: '#fff', fontSize: 20 }}>{MainLogicCenter.instance.userInfo?.username ?? ''}</span>
     </div>
   );

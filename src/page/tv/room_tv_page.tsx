@@ -46,8 +46,8 @@ export const RoomTvPage = observer(function RoomTvPage(props: {
   const devices = logic.deviceList;
   const menu = logic.deviceItemList();
   const onTap = (index: number) => logic.onTapDevice(index);
-  // the TV's indicator ends at once
-  const refresh = () => void logic.onPullRefresh();
+  // the indicator stays until the list has been reloaded, as on the phone grid
+  const refresh = () => logic.onPullRefresh();
   const gapRight = autoWidth(20, 20, 20);
   // the page's side insets and four cells with their gaps share the screen width
   const cellWidth = (screenSize.width - 2 * autoWidth(40, 40, 40)) / tvCellsPerRow - gapRight;

@@ -10,7 +10,7 @@ import {
   home,
   room,
   selectHome,
-} from '../../logic/main_logic_test_kit';
+} from '../../../test/support/main_logic_test_kit';
 import { setConnectivity, type ConnectivityResult } from '../../platform/device/connectivity';
 import type { RouteEntry } from '../../platform/nav/nav';
 import { ShareUtils } from '../../tarnix_sdk_utils/share_utils';
@@ -44,6 +44,17 @@ afterEach(() => {
   GlobalFocusLogicCenter.resetForTesting();
   endScreenWorld();
 });
+
+/** One home whose default room holds one device. */
+function oneDeviceHome(): void {
+  const h = home('h1');
+  runInAction(() => {
+    mc().homeList.replace([h]);
+    mc().roomList.replace([room('0', 'h1')]);
+    mc().deviceList.replace([device({ id: '1', did: '', room_id: '' })]);
+  });
+  selectHome(h);
+}
 
 describe('TV device grid', () => {
   test.each([
@@ -113,13 +124,7 @@ describe('TV device grid', () => {
   });
 
   test('a tap on a device cell runs its tap once, as does Enter on the highlighted cell', async () => {
-    const h = home('h1');
-    runInAction(() => {
-      mc().homeList.replace([h]);
-      mc().roomList.replace([room('0', 'h1')]);
-      mc().deviceList.replace([device({ id: '1', did: '', room_id: '' })]);
-    });
-    selectHome(h);
+    oneDeviceHome();
     const tap = vi.spyOn(RoomLogic.prototype, 'onTapDevice').mockImplementation(() => {});
     const removeKeys = installFocusKeys(window);
     try {
@@ -135,6 +140,32 @@ describe('TV device grid', () => {
     } finally {
       removeKeys();
     }
+  });
+
+  test('the avatar is the profile picture; a pull keeps the indicator until the list is reloaded', async () => {
+    oneDeviceHome();
+    let done!: () => void;
+    const reload = vi
+      .spyOn(RoomLogic.prototype, 'refreshDeviceList')
+      .mockImplementation(() => new Promise<void>((r) => (done = r)));
+    vi.spyOn(mc(), 'connectMqtt').mockResolvedValue();
+    render(<HomeTvPage route={routeEntry('/tv/home')} />);
+    await act(async () => {});
+    const avatar = screen.getByTestId('tv-profile').querySelector('[data-image]')!;
+    expect(avatar.getAttribute('data-image')).toBe('assets/images/icon_profile.png');
+    // the picture itself, not another icon tinted over a disc
+    expect(avatar.querySelector('circle')).not.toBeNull();
+    expect(avatar.querySelector('[data-image]')).toBeNull();
+
+    const grid = screen.getByTestId('tv-room-grid');
+    fireEvent.touchStart(grid, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(grid, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(grid, { touches: [] });
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(grid.dataset.refreshing).toBe('true');
+    await act(async () => done());
+    expect(grid.dataset.refreshing).toBeUndefined();
+    expect(mc().connectMqtt).toHaveBeenCalled();
   });
 
   test('a home whose devices all sit in rooms shows an empty grid, one without devices the hint', async () => {

@@ -1,7 +1,7 @@
 /**
  * Bluetooth LE central: the one interface the device SDK talks to. Every
  * implementation (the simulated central here, a native plugin later) passes the
- * contract suite in ble_central_contract.ts.
+ * contract suite in test/support/ble_central_contract.ts.
  *
  * UUIDs cross this interface as lowercase 36-character texts; addresses are the
  * platform's own device address texts.

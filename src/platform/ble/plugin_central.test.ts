@@ -4,7 +4,7 @@ import { NEW_READ, NEW_SERVICE, NEW_WRITE_NOTIFY, OLD_SERVICE } from '../../../s
 import { MattressTwin } from '../../../sim/devices/mattress_twin';
 import { SimPluginPort } from '../../../test/support/sim_plugin_port';
 import { BleAdapterState, BleConnectionState, type BleAdvertisement } from './ble_central';
-import { bleCentralContract } from './ble_central_contract';
+import { bleCentralContract } from '../../../test/support/ble_central_contract';
 import { fullUuid, PluginCentral, toAdvertisement } from './plugin_central';
 import { SimCentral } from './sim_central';
 

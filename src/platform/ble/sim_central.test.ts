@@ -3,7 +3,7 @@ import { MattressTwin } from '../../../sim/devices/mattress_twin';
 import { FEC5_UUID } from '../../../sim/devices/advertisement';
 import { NEW_READ, NEW_SERVICE, NEW_WRITE_NOTIFY } from '../../../sim/devices/gatt';
 import { BleAdapterState, BleConnectionState, BleError } from './ble_central';
-import { bleCentralContract } from './ble_central_contract';
+import { bleCentralContract } from '../../../test/support/ble_central_contract';
 import { SimCentral } from './sim_central';
 
 bleCentralContract('simulated central with a mattress twin', async () => {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'vitest';
 import { NodeSqliteDriver } from './sqlite_node';
-import { sqliteContract } from './sqlite_contract';
+import { sqliteContract } from '../../../test/support/sqlite_contract';
 
 describe('SQLite contract on better-sqlite3', () => {
   let dir: string;

@@ -1,6 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { runFrames } from './animation_clock';
-import { manualFrames } from './test_support';
+import { manualFrames } from '../../../test/support/device_view_test_support';
 
 afterEach(() => vi.unstubAllGlobals());
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BodySlider, BodySliderView, PillowSliderView } from './body_slider';
-import { layoutBoxes, loadEnglish } from './test_support';
+import { layoutBoxes, loadEnglish } from '../../../test/support/device_view_test_support';
 
 // A 220 px track: the thumb centre travels 200 px between the 10 px ends.
 beforeEach(() => layoutBoxes(220, 40));

@@ -4,7 +4,11 @@ import { observable, runInAction } from 'mobx';
 import { Profiler } from 'react';
 import { describe, expect, it } from 'vitest';
 import { bedTimeFill, getTime, MattressBaseWidget } from './mattress_base_widget';
-import { frozenLayoutPerTest, loadChinese, loadEnglish } from './test_support';
+import {
+  frozenLayoutPerTest,
+  loadChinese,
+  loadEnglish,
+} from '../../../test/support/device_view_test_support';
 import { pageBreathRateWidgetKey, pageHeartRateWidgetKey } from './vital_rate_widgets';
 
 frozenLayoutPerTest();

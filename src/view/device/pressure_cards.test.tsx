@@ -5,7 +5,11 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { bodyTitleList, modeTitleList, traceModeList } from './device_titles';
 import { MattressStateWidget, type MattressStateWidgetProps } from './mattress_state_widget';
 import { PillowBarChart } from './pillow_bar_chart';
-import { frozenLayoutPerTest, loadChinese, loadEnglish } from './test_support';
+import {
+  frozenLayoutPerTest,
+  loadChinese,
+  loadEnglish,
+} from '../../../test/support/device_view_test_support';
 
 frozenLayoutPerTest();
 

@@ -147,31 +147,43 @@ export class PressurePainter {
 
   private drawBars(ctx: Pen, look: PainterLook, shown: readonly number[]): void {
     const all = this.drawnBars.length !== shown.length;
+    // Bars are cleared and drawn on whole device pixels: an edge pixel that a bar covers in part
+    // would keep some of its ink through a clear of the same fractional rectangle.
+    const r = look.ratio;
+    const px = (v: number): number => Math.round(v * r);
+    const clearTop = Math.floor(look.plotTop * r);
+    const clearH = Math.ceil((look.plotTop + look.plotH) * r) - clearTop;
     // the blocks of every moved bar, by colour: a colour is set once a frame, not once a block
     const byColor = this.buckets;
     for (const rects of byColor.values()) rects.length = 0;
     let x = 0;
+    let w = 0;
     const block = (from: number, to: number, color: number): void => {
-      const y1 = unitsToY(look, from);
-      const y2 = unitsToY(look, to);
+      const y1 = px(unitsToY(look, from));
+      const y2 = px(unitsToY(look, to));
+      if (y1 === y2) return;
       let rects = byColor.get(color);
       if (!rects) byColor.set(color, (rects = []));
-      rects.push(x, Math.min(y1, y2), Math.abs(y2 - y1));
+      rects.push(x, w, Math.min(y1, y2), Math.abs(y2 - y1));
     };
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
     for (let i = 0; i < shown.length; i++) {
       const a = shown[i];
       // only the bars that moved are drawn again
       if (!all && this.drawnBars[i] === a) continue;
       this.drawnBars[i] = a;
-      x = look.xs[i];
-      ctx.clearRect(x, look.plotTop, barWidth, look.plotH);
+      x = px(look.xs[i]);
+      w = px(look.xs[i] + barWidth) - x;
+      ctx.clearRect(x, clearTop, w, clearH);
       forEachBarBlock(a, look.levelColors, look.limit, block);
     }
     for (const [color, rects] of byColor) {
       if (rects.length === 0) continue;
       ctx.fillStyle = this.css.get(color) ?? argbToCss(color);
-      for (let k = 0; k < rects.length; k += 3) ctx.fillRect(rects[k], rects[k + 1], barWidth, rects[k + 2]);
+      for (let k = 0; k < rects.length; k += 4)
+        ctx.fillRect(rects[k], rects[k + 2], rects[k + 1], rects[k + 3]);
     }
+    ctx.setTransform(r, 0, 0, r, 0, 0);
   }
 
   private drawTags(ctx: Pen, look: PainterLook, shown: readonly number[]): void {

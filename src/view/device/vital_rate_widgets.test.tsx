@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { animationSwitch } from './animation_clock';
 import { GlobalKey } from './global_key';
-import { layoutBoxes, manualFrames } from './test_support';
+import { layoutBoxes, manualFrames } from '../../../test/support/device_view_test_support';
 import {
   BreathRateWidget,
   HeartRateWidget,
@@ -94,14 +94,19 @@ describe('heart and breath drawings', () => {
     expect(pathOf('heart-rate-widget')).not.toBe('');
   });
 
-  test('a pillow heart rate of 200 keeps the spike inside the painted area', () => {
+  test('a pillow heart rate of 200 draws the spike past the painted area, unclipped', () => {
     const frames = manualFrames();
     render(<HeartRateWidget value={200} />);
     frames.step(0);
     frames.step(700); // g = 0.98: the whole spike is drawn
     const d = pathOf('heart-rate-widget');
     const ys = [...d.matchAll(/[ML][\d.-]+ ([\d.-]+)/g)].map((m) => Number(m[1]));
-    expect(Math.min(...ys)).toBeGreaterThanOrEqual(0);
-    expect(Math.max(...ys)).toBeLessThanOrEqual(85); // 85 % of the 100 px height
+    // the area is 85 % of the 100 px height
+    expect(Math.min(...ys)).toBeLessThan(0);
+    expect(Math.max(...ys)).toBeGreaterThan(85);
+    expect(
+      document.querySelector<SVGElement>('[data-testid="heart-rate-widget"] > svg:nth-of-type(2)')!.style
+        .overflow,
+    ).toBe('visible');
   });
 });

@@ -197,7 +197,7 @@ function TraceFrame(props: {
       <svg
         width={area.width}
         height={area.height}
-        style={{ position: 'absolute', left: 0, top: 0, overflow: 'hidden' }}
+        style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible' }}
         aria-hidden="true"
       >
         {/* the drawing's painted bounds stay those of the area while the trace moves inside it,

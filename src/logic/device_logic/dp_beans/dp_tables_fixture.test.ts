@@ -1,32 +1,11 @@
-// The three tables against a fixture written apart from them (test/fixtures/dp_tables.txt):
-// the twins take their points from these tables, so a misreading shared by both would
-// otherwise pass every other test.
-import { readFileSync } from 'node:fs';
+// The three tables against a fixture written apart from them (test/fixtures/dp_tables.txt);
+// the twins keep tables of their own, checked against the same fixture.
 import { expect, test } from 'vitest';
+import { dpTablesFixture as fixture } from '../../../../test/support/dp_tables_fixture';
 import type { DpBean } from './dp_bean';
 import { DeviceInfoDpBean } from './device_info_dp_bean';
 import { MattressDpBean } from './mattress_dp_bean';
 import { PillowDpBean } from './pillow_dp_bean';
-
-const num = (t: string) => (t === '' ? undefined : Number(t));
-
-const fixture = readFileSync(new URL('../../../../test/fixtures/dp_tables.txt', import.meta.url), 'utf8')
-  .split('\n')
-  .filter((l) => l.trim() !== '' && !l.startsWith('#'))
-  .map((l) => {
-    const [table, name, siid, piid, aiid, type, min, max, priority] = l.split('|').map((c) => c.trim());
-    return {
-      table,
-      name,
-      siid: num(siid),
-      piid: num(piid),
-      aiid: num(aiid),
-      type,
-      min: num(min),
-      max: num(max),
-      priority: num(priority),
-    };
-  });
 
 const row = (dp: DpBean) => ({
   table: dp.table,

@@ -34,8 +34,7 @@ export class TextBleLogic implements Lifecycle {
   sendCount = 0;
   successCount = 0;
   readonly logList = observable.array<string>([], { deep: false });
-  /** bumped by every start, clear and close: a series stops once its own number is gone */
-  private series = 0;
+  /** a series stops when the screen closes */
   private closed = false;
 
   constructor(arg?: unknown) {
@@ -64,7 +63,6 @@ export class TextBleLogic implements Lifecycle {
 
   onClose(): void {
     this.closed = true;
-    this.series++;
     setDeviceLogicPorts({ echoConsoleUpdate: () => false });
   }
 
@@ -84,10 +82,9 @@ export class TextBleLogic implements Lifecycle {
     });
   }
 
-  /** One series; a new start ends the one before it. */
+  /** One series; a start during a series runs beside it, both counting into the cleared counters. */
   async start(): Promise<void> {
     this.clear();
-    const run = ++this.series;
     const interval = strictInt(this.intervalController);
     const count = strictInt(this.countController);
     if (interval === undefined || count === undefined) return;
@@ -100,7 +97,7 @@ export class TextBleLogic implements Lifecycle {
     const ble = BleLogicCenter.instance;
     const dp = MattressDpBean.leftLegStatus;
     for (let i = 1; i <= total; i++) {
-      if (this.series !== run || this.closed) return;
+      if (this.closed) return;
       runInAction(() => {
         this.sendCount++;
         this.logList.push(`[${clockText(new Date())}]第${i}条已发送`);

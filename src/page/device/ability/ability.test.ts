@@ -7,7 +7,7 @@ import type { DpValue } from '../../../logic/device_logic/dp_value';
 import { MattressDeviceLogic } from '../../../logic/device_logic/mattress_device_logic';
 import { PillowDeviceLogic } from '../../../logic/device_logic/pillow_device_logic';
 import { newProp } from '../../../logic/device_logic/ports';
-import { device, wireHome } from '../../../logic/device_logic/test_support/fixture';
+import { device, wireHome } from '../../../../test/support/device_logic_fixture';
 import { MattressAbility } from './mattress_ability';
 import { PillowAbility } from './pillow_ability';
 import { ScreenLogic } from './screen_logic';

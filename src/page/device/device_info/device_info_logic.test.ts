@@ -4,14 +4,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ZuGattBaseDeviceBean } from '../../../tarnix_plugin_zugatt/zu_gatt_base_device_bean';
 import { mattressProtocol } from '../../../../sim/devices/protocol/mattress_state';
 import type { DpProtocol } from '../../../../sim/devices/protocol/dp_protocol';
-import type { HomeDevice } from '../../../logic/ble_logic_test_kit';
-import { texts, until } from '../../../logic/ble_logic_test_kit';
+import type { HomeDevice } from '../../../../test/support/ble_logic_test_kit';
+import { texts, until } from '../../../../test/support/ble_logic_test_kit';
 import {
   startAddWorld,
   tapRight,
   type AddWorld,
   type AddWorldOptions,
-} from '../../device_add/device_add_test_kit';
+} from '../../../../test/support/device_add_test_kit';
 
 const MAC = 'c0ffee000001';
 const MATTRESS_PID = 'wF65cjecPzi5GGGo';

@@ -12,7 +12,7 @@ import { Language } from '../../../generated/l10n/l10n';
 import { MainLogicCenter } from '../../../logic/main_logic_center';
 import { MainLogicCenterExDevice } from '../../../logic/main_logic_center_ex_device';
 import { setMainLogicPorts } from '../../../logic/main_logic_ports';
-import { TestBle, endWorld, freshWorld } from '../../../logic/main_logic_test_kit';
+import { TestBle, endWorld, freshWorld } from '../../../../test/support/main_logic_test_kit';
 import { MqttLogicCenter } from '../../../logic/mqtt_logic_center';
 import { UserInfoEntity } from '../../../model/user_info_entity';
 import { CloudConfig } from '../../../network/cloud_config';

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { MattressDpBean as M } from '../../../logic/device_logic/dp_beans/mattress_dp_bean';
 import { BaseDeviceBlueConnectStatus } from '../../../logic/device_logic/connect_status';
 import { CustomLoading } from '../../../view/custom_loading';
-import { endWorld } from '../../../logic/main_logic_test_kit';
+import { endWorld } from '../../../../test/support/main_logic_test_kit';
 import { deliver } from './deliver';
-import { openHome, type Home } from './test_kit';
+import { openHome, type Home } from '../../../../test/support/adjust_test_kit';
 
 let home: Home;
 beforeEach(async () => {

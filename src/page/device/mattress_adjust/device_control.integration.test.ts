@@ -9,7 +9,7 @@ import {
   DEMO_PILLOW,
   startBleWorld,
   type BleWorld,
-} from '../../../logic/ble_logic_test_kit';
+} from '../../../../test/support/ble_logic_test_kit';
 import type { Token } from '../../../platform/registry/registry';
 
 let w: BleWorld;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
-import { HeatSlider } from './mattress_adjust_page';
+import { HeatSlider } from './heat_slider';
 
 afterEach(() => cleanup());
 

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BaseDeviceBlueConnectStatus } from '../../../logic/device_logic/connect_status';
 import { MattressDpBean as M } from '../../../logic/device_logic/dp_beans/mattress_dp_bean';
 import { MainLogicCenterExProps } from '../../../logic/main_logic_center_ex_props';
-import { endWorld } from '../../../logic/main_logic_test_kit';
+import { endWorld } from '../../../../test/support/main_logic_test_kit';
 import { PropEntity } from '../../../model/prop_entity';
 import { Nav } from '../../../platform/nav/nav';
 import { Registry } from '../../../platform/registry/registry';
 import { SmartClockType } from '../smart_clock/smart_clock_type';
 import { MattressAdjustLogic, refreshPauseMs } from './mattress_adjust_logic';
-import { openHome, type Home } from './test_kit';
+import { openHome, type Home } from '../../../../test/support/adjust_test_kit';
 
 let home: Home;
 

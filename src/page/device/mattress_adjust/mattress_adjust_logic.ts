@@ -13,6 +13,7 @@ import { MattressAbility } from '../ability/mattress_ability';
 import { leaveForBadArgument } from '../ability/route_argument';
 import { ScreenLogic } from '../ability/screen_logic';
 import { SmartClockType } from '../smart_clock/smart_clock_type';
+import { mattressWakeUpActions } from '../smart_clock/wake_up_actions';
 import { deliver } from './deliver';
 
 export interface MattressAdjustLogicArguments {
@@ -44,20 +45,13 @@ type Side = boolean | undefined;
 
 /** One bed side of a mattress: firmness per zone, modes, sleep aid, traction, snore and leg heating. */
 export class MattressAdjustLogic extends MattressAbility(ScreenLogic) implements Lifecycle {
-  private static _yogaModeList: readonly GlobalItemModel[] | undefined;
-
   /** The sleep-aid patterns (also the mattress wake-up actions), in the language of their first use. */
   static get yogaModeList(): readonly GlobalItemModel[] {
-    const s = S.current;
-    return (MattressAdjustLogic._yogaModeList ??= [
-      new GlobalItemModel({ title: s.wave, icon: 'assets/images/icon_yoga_1.png' }),
-      new GlobalItemModel({ title: s.breath, icon: 'assets/images/icon_yoga_2.png' }),
-      new GlobalItemModel({ title: s.undulation, icon: 'assets/images/icon_yoga_3.png' }),
-    ]);
+    return mattressWakeUpActions.get();
   }
 
   static resetTitlesForTesting(): void {
-    MattressAdjustLogic._yogaModeList = undefined;
+    mattressWakeUpActions.reset();
   }
 
   readonly stiffnessLabels: readonly string[];
@@ -88,6 +82,12 @@ export class MattressAdjustLogic extends MattressAbility(ScreenLogic) implements
   readonly leftBodyStiffness = box(10);
   readonly rightBodyStiffness = box(10);
   readonly bodyStiffnessList: IObservableArray<number> = observable.array([]);
+  /**
+   * What the pressure card shows of each side (zone values, a person lying there): read from the
+   * device with the other observables, so reports inside the refresh pause leave the card alone
+   */
+  readonly cardValues: readonly IObservableArray<number>[] = [observable.array([]), observable.array([])];
+  readonly cardPerson: readonly Box<boolean>[] = [box(false), box(false)];
   readonly leftBodyStiffnessList: IObservableArray<number> = observable.array([]);
   readonly rightBodyStiffnessList: IObservableArray<number> = observable.array([]);
 
@@ -179,6 +179,10 @@ export class MattressAdjustLogic extends MattressAbility(ScreenLogic) implements
       this.snoreOn.set(right ? rs : ls);
       this.leftSnoreOn.set(ls);
       this.rightSnoreOn.set(rs);
+      for (const side of [0, 1]) {
+        this.cardValues[side].replace(this.bodyDataList(side));
+        this.cardPerson[side].set(this.detectedPerson(side === 1));
+      }
     });
   }
 

@@ -13,8 +13,8 @@ import { MattressStateWidget } from '../../../view/device/mattress_state_widget'
 import { ToggleSwitch } from '../../../view/toggle_switch';
 import { AdjustBody, adjustCardStyle, FirmnessCard, Labels, run, SliderDialog } from './adjust_screen';
 import { ModeTile, ModeTileRow } from './adjust_views';
+import { HeatSlider } from './heat_slider';
 import { MattressAdjustLogic } from './mattress_adjust_logic';
-import { HeatSlider } from './mattress_adjust_page';
 
 /** Left is side index 0 (flag false), right index 1 (flag true). */
 type PadSide = 0 | 1;
@@ -123,9 +123,9 @@ const SideColumn = observer(function SideColumn(props: {
   return (
     <div data-testid={`pad-side-${side}`} style={{ flex: '1 1 0', minWidth: 0 }}>
       <MattressStateWidget
-        values={logic.bodyDataList(side)}
+        values={logic.cardValues[side]}
         side={side}
-        hasPerson={logic.detectedPerson(flag)}
+        hasPerson={logic.cardPerson[side].get()}
         isFour={logic.deviceLogic?.isFour}
         isOnlyLeft={logic.deviceLogic?.isOnlyLeft}
         onTapSide={() => {}}

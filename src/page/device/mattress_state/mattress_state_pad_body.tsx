@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import { useRef, type ReactElement } from 'react';
 import { appConfig } from '../../../base_kit/app_config';
 import { autoWidth } from '../../../base_kit/physical_device_type';
-import { S } from '../../../generated/l10n/l10n';
 import { CustomHint } from '../../../view/custom_hint';
 import { CustomLoading } from '../../../view/custom_loading';
 import { MattressBaseWidget } from '../../../view/device/mattress_base_widget';
@@ -21,6 +20,9 @@ import { AiControlButton, SettingsIcon, StateTitle } from '../ability/state_page
 import { LiveMattressCard } from './mattress_state_card';
 import type { MattressStateLogic } from './mattress_state_logic';
 
+/** The access-code dialog's texts: the same in both languages. */
+export const padAccessTexts = { enter: '请输入密码', wrong: '密码错误' } as const;
+
 /**
  * Opens the adjustment after the access code was entered right (at once when the build sets
  * none); a wrong entry says so and opens nothing.
@@ -34,12 +36,12 @@ export async function openAdjustWithCode(
     return;
   }
   let entered: string | undefined;
-  await CustomHint.showEditHints(S.current.extra('pad_access_code_enter'), (t) => (entered = t), {
+  await CustomHint.showEditHints(padAccessTexts.enter, (t) => (entered = t), {
     textInputType: 'number',
   });
   if (entered === undefined) return;
   if (entered.trim() === code) logic.onTapAi();
-  else CustomLoading.showInfo(S.current.extra('pad_access_code_wrong'));
+  else CustomLoading.showInfo(padAccessTexts.wrong);
 }
 
 const sideBoxes = [0, 1].map((side) => ({ get: () => side, set: () => {} }));
@@ -62,7 +64,7 @@ const SideColumn = observer(function SideColumn(props: { logic: MattressStateLog
         height={autoWidth(850, 850)}
       />
       {vitals &&
-        MattressBaseWidget.getLiveHeartBreathWidget(breathKey, heartKey, 20, logic, {
+        MattressBaseWidget.getLiveHeartBreathWidget(breathKey, heartKey, autoWidth(25, 25), logic, {
           heartAverage: () => logic.heartAverage(isRight),
           respiratoryRate: () => logic.respiratoryRate(isRight),
         })}

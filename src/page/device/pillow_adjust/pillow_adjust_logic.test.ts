@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { BaseDeviceBlueConnectStatus } from '../../../logic/device_logic/connect_status';
-import { endWorld } from '../../../logic/main_logic_test_kit';
+import { endWorld } from '../../../../test/support/main_logic_test_kit';
 import { PropEntity } from '../../../model/prop_entity';
 import { Nav } from '../../../platform/nav/nav';
 import { Registry } from '../../../platform/registry/registry';
-import { openHome, type Home } from '../mattress_adjust/test_kit';
+import { openHome, type Home } from '../../../../test/support/adjust_test_kit';
 import { SmartClockType } from '../smart_clock/smart_clock_type';
 import { PillowAdjustLogic } from './pillow_adjust_logic';
 

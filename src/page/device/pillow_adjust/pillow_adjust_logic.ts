@@ -15,6 +15,7 @@ import { ScreenLogic } from '../ability/screen_logic';
 import { deliver } from '../mattress_adjust/deliver';
 import { smartClockRoute } from '../mattress_adjust/mattress_adjust_logic';
 import { SmartClockType } from '../smart_clock/smart_clock_type';
+import { pillowWakeUpActions } from '../smart_clock/wake_up_actions';
 
 export const pillowAdjustRoute = '/device/pillow_adjust';
 
@@ -22,17 +23,13 @@ const box = <T>(v: T): IObservableValue<T> => observable.box(v, { deep: false })
 
 /** A pillow's three air regions, its modes and snore intervention. */
 export class PillowAdjustLogic extends PillowAbility(ScreenLogic) implements Lifecycle {
-  private static _actionList: readonly GlobalItemModel[] | undefined;
-
   /** The pillow's one wake-up action (also its first mode tile), in the language of its first use. */
   static get actionList(): readonly GlobalItemModel[] {
-    return (PillowAdjustLogic._actionList ??= [
-      new GlobalItemModel({ title: S.current.neck_relaxation, icon: 'assets/images/icon_mode_5.png' }),
-    ]);
+    return pillowWakeUpActions.get();
   }
 
   static resetTitlesForTesting(): void {
-    PillowAdjustLogic._actionList = undefined;
+    pillowWakeUpActions.reset();
   }
 
   readonly stiffnessLabels: readonly string[];

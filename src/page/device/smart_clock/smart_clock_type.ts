@@ -12,8 +12,7 @@ import { ClockEntityEx, type ClockEntity } from '../../../model/clock_entity';
 import type { DeviceEntity } from '../../../model/device_entity';
 import { PropEntity } from '../../../model/prop_entity';
 import { deliver } from '../mattress_adjust/deliver';
-import { MattressAdjustLogic } from '../mattress_adjust/mattress_adjust_logic';
-import { PillowAdjustLogic } from '../pillow_adjust/pillow_adjust_logic';
+import { mattressWakeUpActions, pillowWakeUpActions } from './wake_up_actions';
 
 /** An alarm value is five bytes written as exactly ten hex digits. */
 const alarmValue = /^[0-9a-fA-F]{10}$/;
@@ -111,7 +110,7 @@ export class SmartClockType {
 
   /** The owner's wake-up actions. */
   get actionList(): readonly GlobalItemModel[] {
-    return this.isMattress ? MattressAdjustLogic.yogaModeList : PillowAdjustLogic.actionList;
+    return this.isMattress ? mattressWakeUpActions.get() : pillowWakeUpActions.get();
   }
 
   getAction(k: number): string {

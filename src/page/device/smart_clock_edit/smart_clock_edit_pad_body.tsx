@@ -8,7 +8,7 @@ import { BaseStyleWidget } from '../../../view/base_style_widget';
 import { NavView } from '../../../view/nav_view';
 import { BottomSheetHost } from '../mattress_adjust/adjust_views';
 import type { SmartClockEditLogic } from './smart_clock_edit_logic';
-import { ActionTiles, Picker, WeekRow } from './smart_clock_edit_page';
+import { ActionTiles, Picker, WeekRow } from './smart_clock_edit_views';
 
 export const SmartClockEditPadBody = observer(function SmartClockEditPadBody(props: {
   logic: SmartClockEditLogic;

@@ -5,9 +5,13 @@ import { startCloud, type Cloud } from '../../../../sim/cloud/cloud';
 import { listOnBind } from '../../../../sim/cloud/device_link';
 import type { BindReport } from '../../../../sim/devices/protocol/dp_protocol';
 import { mattressProtocol } from '../../../../sim/devices/protocol/mattress_state';
-import { texts, until } from '../../../logic/ble_logic_test_kit';
+import { texts, until } from '../../../../test/support/ble_logic_test_kit';
 import type { ZuGattBaseDeviceBean } from '../../../tarnix_plugin_zugatt/zu_gatt_base_device_bean';
-import { startAddWorld, type AddWorld, type AddWorldOptions } from '../device_add_test_kit';
+import {
+  startAddWorld,
+  type AddWorld,
+  type AddWorldOptions,
+} from '../../../../test/support/device_add_test_kit';
 
 const MAC = 'c0ffee000001';
 const MATTRESS_PID = 'wF65cjecPzi5GGGo';

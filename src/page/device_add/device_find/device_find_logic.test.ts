@@ -1,7 +1,7 @@
 // The Bluetooth search against the mattress and pillow twins over the simulated central.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ZuGattBaseDeviceBean } from '../../../tarnix_plugin_zugatt/zu_gatt_base_device_bean';
-import { run, startAddWorld, type AddWorld } from '../device_add_test_kit';
+import { run, startAddWorld, type AddWorld } from '../../../../test/support/device_add_test_kit';
 
 const BED_MAC = 'c0ffee000001';
 const PILLOW_MAC = 'c0ffee000002';

@@ -10,7 +10,6 @@ import { Nav } from '../../../platform/nav/nav';
 import type { Lifecycle } from '../../../platform/registry/registry';
 import { CustomHint } from '../../../view/custom_hint';
 import { CustomLoading } from '../../../view/custom_loading';
-import { cleanHomeName } from '../home_name';
 
 export const homeInfoRoute = '/home/info';
 
@@ -113,7 +112,8 @@ export class HomeInfoLogic implements Lifecycle {
   }
 
   private async rename(text: string): Promise<void> {
-    const name = cleanHomeName(text);
+    // sent as typed; only an empty name is not sent
+    const name = text;
     if (name === '') return;
     const home = this.home;
     const r = await HomeApi.update(home?.id ?? '', name);

@@ -4,9 +4,7 @@ import { fireAndLog as fire, MainLogicCenter } from '../../../logic/main_logic_c
 import { HomeApi } from '../../../network/home_api';
 import { Nav } from '../../../platform/nav/nav';
 import { CustomHint } from '../../../view/custom_hint';
-import { CustomLoading } from '../../../view/custom_loading';
 import { homeInfoRoute } from '../home_info/home_info_logic';
-import { cleanHomeName } from '../home_name';
 
 const mc = () => MainLogicCenter.instance;
 
@@ -34,7 +32,8 @@ export class HomeManagerLogic {
   }
 
   private async createHome(text: string): Promise<void> {
-    const name = cleanHomeName(text);
+    // sent as typed; only an empty name is not sent
+    const name = text;
     if (name === '') return;
     const r = await HomeApi.create(name);
     if (!r.object) return;
@@ -63,16 +62,14 @@ export class HomeManagerLogic {
     runInAction(() => center.homeList.replace(center.homeList.filter((h) => h.id !== homeId)));
   }
 
-  /** Asks whether to delete the home at `index` and deletes it; the user's last home is kept. */
+  /**
+   * Asks whether to delete the home at `index` and deletes it: any home, the user's only one too
+   * (the details screen keeps its own check).
+   */
   onTapDeleteHome(index: number): Promise<void> {
     const home = mc().homeList[index];
     if (!home) return Promise.resolve();
     return this.once(async () => {
-      // as on the details screen: a user without a home would be left with nothing to show
-      if (mc().homeList.length <= 1) {
-        CustomLoading.showToast(S.current.delete_home_tips_1);
-        return;
-      }
       const confirmed = await CustomHint.showHints(S.current.delete_home_tips);
       if (confirmed !== true) return;
       const r = await HomeApi.delete(home.id);

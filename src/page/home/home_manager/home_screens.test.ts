@@ -12,14 +12,14 @@ import {
 } from 'vitest';
 import { startCloud, type Cloud, type CloudHome, type CloudMember } from '../../../../sim/cloud/cloud';
 import { MainLogicCenter } from '../../../logic/main_logic_center';
-import { endWorld } from '../../../logic/main_logic_test_kit';
+import { endWorld } from '../../../../test/support/main_logic_test_kit';
 import { Nav } from '../../../platform/nav/nav';
 import { Registry } from '../../../platform/registry/registry';
 import { ShareUtils } from '../../../tarnix_sdk_utils/share_utils';
 import { ShareKeys } from '../../../tarnix_sdk_utils/share_keys';
 import { CustomLoading } from '../../../view/custom_loading';
 import { overlayStore } from '../../../view_kit/overlay_store';
-import { answerEdit, answerHint, calls, signInLoaded } from '../../room/room_test_kit';
+import { answerEdit, answerHint, calls, signInLoaded } from '../../../../test/support/room_test_kit';
 import { HomeInfoBinding } from '../home_info/home_info_binding';
 import { HomeInfoLogic } from '../home_info/home_info_logic';
 import { HomeManagerBinding } from './home_manager_binding';
@@ -108,19 +108,18 @@ async function openInfo(h: CloudHome) {
 }
 
 describe('Home Management', () => {
-  test('a new home is created with its trimmed name; the reload lists it and keeps the current home', async () => {
+  test('a new home is created with its name as typed; the reload lists it and keeps the current home', async () => {
     const adding = manager().onTapAddHome();
     expect(await answerEdit('  Attic ')).toBe('Please enter the name of your home.');
     await adding;
     await settle();
-    expect(writes()).toEqual(['POST home {"name":"Attic"}']);
-    expect(names()).toEqual(['Home', 'Cabin', 'Shared', 'Attic']);
+    expect(writes()).toEqual(['POST home {"name":"  Attic "}']);
+    expect(names()).toEqual(['Home', 'Cabin', 'Shared', '  Attic ']);
     expect(mc().curHome.name).toBe('Home');
   });
 
   test.each([
     { what: 'an empty name', text: '' },
-    { what: 'a blank name', text: '   ' },
     { what: 'a cancelled dialog', text: undefined },
   ])('$what sends nothing', async ({ text }) => {
     const adding = manager().onTapAddHome();
@@ -166,16 +165,22 @@ describe('Home Management', () => {
     expect(names()).toEqual(['Home', 'Cabin', 'Shared']);
   });
 
-  test('the last home is not deleted by a long press', async () => {
+  test('a long press deletes the last home too; the reload finds none and keeps what it had', async () => {
     endWorld();
     w = await world('one home');
+    // the reload to wait for is the new world's
+    loads = vi.spyOn(mc(), 'initHomeData');
     Nav.setRoutes([{ name: '/tab' }, { name: '/home/manager', binding: new HomeManagerBinding() }]);
     void Nav.offAllNamed('/home/manager');
     const toast = vi.spyOn(CustomLoading, 'showToast');
-    await manager().onTapDeleteHome(0);
-    expect(toast).toHaveBeenCalledWith('At least preserve one home');
-    expect(overlayStore.dialogs).toHaveLength(0);
-    expect(calls(cloud)).toEqual([]);
+    const deleting = manager().onTapDeleteHome(0);
+    expect(await answerHint(true)).toBe('Are you sure you want to delete the home?');
+    await deleting;
+    await settle();
+    expect(toast).not.toHaveBeenCalledWith('At least preserve one home');
+    expect(writes()).toEqual([`DELETE home/${w.home.id}`]);
+    expect(names()).toEqual([]);
+    expect(mc().curHome.name).toBe('Home');
   });
 
   test('a cancelled or failed delete keeps the list', async () => {
@@ -226,7 +231,7 @@ describe('role × action on the details screen', () => {
     const renaming = info.onTapUpdateHomeName();
     if (isCreator) await answerEdit(' Main ');
     await renaming;
-    expect(writes()).toEqual(isCreator ? [`PUT home/${h.id} {"name":"Main"}`] : []);
+    expect(writes()).toEqual(isCreator ? [`PUT home/${h.id} {"name":" Main "}`] : []);
     // removing a creator's membership is never offered, nor sent
     const k = info.members.findIndex((m) => m.type === 1);
     await info.onDeleteHomeUser(k);
@@ -278,7 +283,17 @@ describe('role × action on the details screen', () => {
     expect(info.home?.name).toBe('Main');
   });
 
-  test.each([' ', undefined])('a rename to %j sends nothing', async (text) => {
+  test('a rename sends the name as typed', async () => {
+    const { info } = await openInfo(w.home);
+    cloud.state.requests = [];
+    const renaming = info.onTapUpdateHomeName();
+    await answerEdit(' Main ');
+    await renaming;
+    expect(writes()).toEqual([`PUT home/${w.home.id} {"name":" Main "}`]);
+    expect(names()).toEqual([' Main ', 'Cabin', 'Shared']);
+  });
+
+  test.each(['', undefined])('a rename to %j sends nothing', async (text) => {
     const { info } = await openInfo(w.home);
     cloud.state.requests = [];
     const renaming = info.onTapUpdateHomeName();

@@ -54,12 +54,13 @@ export class AboutLogic implements Lifecycle {
     });
   }
 
-  /** The filing number is a setting: without one (and in local-only mode) its row is left out. */
+  /** The filing number is a setting; its row shows outside local-only mode, an empty one too. */
   get itemList(): GlobalItemModel[] {
-    const record = appConfig().recordNumber;
     const rows: GlobalItemModel[] = [];
-    if (!mc().isLocalOnly && record !== '') {
-      rows.push(new GlobalItemModel<unknown>({ title: S.current.record_number, value: record }));
+    if (!mc().isLocalOnly) {
+      rows.push(
+        new GlobalItemModel<unknown>({ title: S.current.record_number, value: appConfig().recordNumber }),
+      );
     }
     rows.push(this.userAgreementItem, this.privacyPolicyItem);
     return rows;

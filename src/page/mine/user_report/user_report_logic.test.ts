@@ -2,7 +2,7 @@ process.env.TZ = 'Europe/Berlin';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { Language } from '../../../generated/l10n/l10n';
 import { MainLogicCenter } from '../../../logic/main_logic_center';
-import { endWorld, freshWorld } from '../../../logic/main_logic_test_kit';
+import { endWorld, freshWorld } from '../../../../test/support/main_logic_test_kit';
 import { HomeUserEntity } from '../../../model/home_user_entity';
 import { UserInfoEntity } from '../../../model/user_info_entity';
 import { overlayStore } from '../../../view_kit/overlay_store';

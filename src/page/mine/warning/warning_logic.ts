@@ -2,12 +2,14 @@ import { TextController } from '../../../view_kit/global_hints';
 
 /**
  * The health warning screen's controller: the texts typed into the phone dialog, kept while
- * the screen stays open. Nothing is loaded or saved: thresholds and numbers are not known here.
+ * the screen stays open. Nothing is loaded or saved: the screen is a placeholder.
  */
 export class WarningLogic {
   readonly phoneController = new TextController();
   readonly codeController = new TextController();
 }
 
-/** What a threshold or number row shows: the screen knows none of the user's values. */
-export const unknownValue = '--';
+/** The fixed sample value of every threshold row. */
+export const sampleThreshold = '110次/分';
+/** The fixed masked sample number of every reminder row. */
+export const sampleNumber = '138****0000';

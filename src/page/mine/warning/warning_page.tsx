@@ -11,7 +11,7 @@ import { ToggleSwitch } from '../../../view/toggle_switch';
 import { AppIcon } from '../../tab/app_pictures';
 import { fire } from '../mine_nav';
 import { PhoneVerifyView } from './phone_verify_view';
-import { unknownValue, WarningLogic } from './warning_logic';
+import { sampleNumber, sampleThreshold, WarningLogic } from './warning_logic';
 
 const css = argbToCss;
 
@@ -40,7 +40,7 @@ function ThresholdRow(props: { label: string; testId: string }) {
           fontFamily: 'inherit',
         }}
       >
-        {unknownValue}
+        {sampleThreshold}
         <span aria-hidden="true">›</span>
       </button>
     </div>
@@ -98,14 +98,14 @@ function getMobileList(logic: WarningLogic) {
           style={{ display: 'flex', height: 40, alignItems: 'center' }}
         >
           <span style={{ flex: 1, color: '#fff', fontSize: 14 }}>号码1</span>
-          <span style={{ color: '#bcc5e7', fontSize: 14 }}>{unknownValue}</span>
+          <span style={{ color: '#bcc5e7', fontSize: 14 }}>{sampleNumber}</span>
         </div>
       ))}
     </div>
   );
 }
 
-/** Health warnings: the alarm settings and reminder numbers, none of them known or kept yet. */
+/** Health warnings: a placeholder with fixed sample alarm settings and reminder numbers. */
 export function WarningPage({ route }: { route: RouteEntry }) {
   const [logic] = useState(() => Registry.find(WarningLogic));
   return (

@@ -1,6 +1,11 @@
 // The ageing screen and its modules against a four-zone factory board over the simulated central.
 import { afterEach, describe, expect, test } from 'vitest';
-import { MATTRESS_PID, startBleWorld, until, type BleWorld } from '../../../logic/ble_logic_test_kit';
+import {
+  MATTRESS_PID,
+  startBleWorld,
+  until,
+  type BleWorld,
+} from '../../../../test/support/ble_logic_test_kit';
 
 let world: BleWorld | undefined;
 afterEach(() => {

@@ -2,7 +2,12 @@
 // factory server on loopback.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { startFactoryServer, type FactoryServer } from '../../../../sim/factory/factory_server';
-import { MATTRESS_PID, startBleWorld, until, type BleWorld } from '../../../logic/ble_logic_test_kit';
+import {
+  MATTRESS_PID,
+  startBleWorld,
+  until,
+  type BleWorld,
+} from '../../../../test/support/ble_logic_test_kit';
 
 const SIX_ZONE_PID = 'wF65cjecPzi5GGGo';
 
@@ -148,12 +153,13 @@ describe('board test run', () => {
     logic.onClose();
   });
 
-  test('empty order number: nothing is sent, the run fails and the status stays', async () => {
+  test('empty order number: nothing is sent, the upload row fails, and a board that passed ends as tested', async () => {
     const { logic, TestStep } = await setUp('', { fourZone: true });
     await logic.onTapDevice(logic.allDeviceList[0]);
     await until(() => logic.isStopped && logic.stepMap.get(4) === TestStep.uploadFailure, 15000);
     await new Promise((r) => setTimeout(r, 100));
-    expect(logic.testStatus).toBe('order为空,无法上传产测报告');
+    expect(logic.testStatus).toBe('测试结束');
+    expect(logic.stepStr(4, TestStep.uploading)).toBe('上传失败');
     expect(factory.requests).toHaveLength(0);
     logic.onClose();
   });

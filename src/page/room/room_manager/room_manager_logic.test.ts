@@ -2,11 +2,17 @@ import { observe } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startCloud, type Cloud } from '../../../../sim/cloud/cloud';
 import { MainLogicCenter } from '../../../logic/main_logic_center';
-import { endWorld } from '../../../logic/main_logic_test_kit';
+import { endWorld } from '../../../../test/support/main_logic_test_kit';
 import { RoomEntityEx } from '../../../model/room_entity';
 import { Registry } from '../../../platform/registry/registry';
 import { overlayStore } from '../../../view_kit/overlay_store';
-import { answerEdit, answerHint, calls, signedInCreator, type RoomWorld } from '../room_test_kit';
+import {
+  answerEdit,
+  answerHint,
+  calls,
+  signedInCreator,
+  type RoomWorld,
+} from '../../../../test/support/room_test_kit';
 import { RoomManagerBinding } from './room_manager_binding';
 import { RoomManagerLogic } from './room_manager_logic';
 

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startCloud, type Cloud } from '../../../../sim/cloud/cloud';
 import { MainLogicCenter } from '../../../logic/main_logic_center';
-import { endWorld } from '../../../logic/main_logic_test_kit';
+import { endWorld } from '../../../../test/support/main_logic_test_kit';
 import { DeviceEntity } from '../../../model/device_entity';
 import { RoomEntityEx } from '../../../model/room_entity';
 import { Nav } from '../../../platform/nav/nav';
 import { Registry } from '../../../platform/registry/registry';
 import { overlayStore } from '../../../view_kit/overlay_store';
-import { answerHint, calls, signedInCreator, type RoomWorld } from '../room_test_kit';
+import { answerHint, calls, signedInCreator, type RoomWorld } from '../../../../test/support/room_test_kit';
 import { RoomSelectBinding } from './room_select_binding';
 import { RoomSelectLogic } from './room_select_logic';
 

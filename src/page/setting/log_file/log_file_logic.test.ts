@@ -6,13 +6,13 @@ import { configureApp } from '../../../base_kit/app_config';
 import { LogUtils, LogUtilsFile } from '../../../base_kit/log_utils';
 import { Language } from '../../../generated/l10n/l10n';
 import { MainLogicCenter } from '../../../logic/main_logic_center';
-import { endWorld, freshWorld } from '../../../logic/main_logic_test_kit';
+import { endWorld, freshWorld } from '../../../../test/support/main_logic_test_kit';
 import { UserInfoEntity } from '../../../model/user_info_entity';
 import { appFiles } from '../../../platform/files/app_files';
 import { Nav } from '../../../platform/nav/nav';
 import { Registry } from '../../../platform/registry/registry';
 import { overlayStore } from '../../../view_kit/overlay_store';
-import { ProductTestLog } from '../../product_test/product_test_log';
+import { ProductTestLog } from '../../../base_kit/product_test_log';
 import { LogFileBinding } from './log_file_binding';
 import { LogFileLogic, sortEntries, uploadSucceeded } from './log_file_logic';
 

@@ -18,17 +18,17 @@ describe('amplitudes', () => {
     [0, 0],
     [100, 100 / 105],
     [105, 1],
-    [200, 1], // a pillow reading: the spike stays inside the area
+    [200, 200 / 105], // a pillow reading: the spike runs past the area
     [-5, 0],
     [NaN, 0],
   ])('heart rate %d', (rate, a) => {
     expect(heartAmplitude(rate)).toBeCloseTo(a, 9);
   });
 
-  test('heart rate 200 keeps every trace point inside the painted area', () => {
+  test('heart rate 200 draws the spike past the top and bottom of the painted area', () => {
     const pts = heartPath(200, 100, heartAmplitude(200));
-    expect(Math.min(...pts.map((p) => p.y))).toBeGreaterThanOrEqual(0);
-    expect(Math.max(...pts.map((p) => p.y))).toBeLessThanOrEqual(100);
+    expect(Math.min(...pts.map((p) => p.y))).toBeCloseTo(50 * (1 - 200 / 105), 9);
+    expect(Math.max(...pts.map((p) => p.y))).toBeCloseTo(50 * (1 + 200 / 105), 9);
   });
 
   test.each([

@@ -16,10 +16,13 @@ export const breathCycleMs = 3000;
 const unit = (v: number): number => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0);
 
 /**
- * Spike height of the trace as a share of half the area. Clamped to 0..1 so a pillow reading
- * up to 200 still stays inside the card instead of running off its top and bottom.
+ * Spike height of the trace as a share of half the area; a pillow reading above the axis (up
+ * to 200) draws a spike taller than the area, left unclipped.
  */
-export const heartAmplitude = (heartRate: number): number => unit(heartRate / heartAxisMax);
+export const heartAmplitude = (heartRate: number): number => {
+  const a = heartRate / heartAxisMax;
+  return Number.isFinite(a) ? Math.max(0, a) : 0;
+};
 export const breathAmplitude = (breathRate: number): number => unit(breathRate / breathAxisMax);
 
 /** The painter area inside a drawing of w x h: the right label column and the bottom band left out. */

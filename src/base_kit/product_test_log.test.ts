@@ -1,11 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { configureApp } from '../../base_kit/app_config';
-import { LogUtils } from '../../base_kit/log_utils';
-import {
-  startFactoryServer,
-  type FactoryFault,
-  type FactoryServer,
-} from '../../../sim/factory/factory_server';
+import { configureApp } from './app_config';
+import { LogUtils } from './log_utils';
+import { startFactoryServer, type FactoryFault, type FactoryServer } from '../../sim/factory/factory_server';
 import { factorySign, isAcceptedReply, ProductTestLog } from './product_test_log';
 
 let factory: FactoryServer;

@@ -1,27 +1,31 @@
 // Test fixtures of the global state centre: fresh stores and registry, and small
 // in-test channels (cloud and Bluetooth centre) that record what reaches them.
-import { makeTempDir } from '../../test/support/temp_dirs';
-import { LogUtils } from '../base_kit/log_utils';
-import { Language } from '../generated/l10n/l10n';
-import { DeviceEntity } from '../model/device_entity';
-import { HomeEntity } from '../model/home_entity';
-import { ProductEntity } from '../model/product_entity';
-import type { PropEntity } from '../model/prop_entity';
-import { RoomEntity } from '../model/room_entity';
-import { setAppFiles } from '../platform/files/app_files';
-import { NodeFiles } from '../platform/files/node_files';
-import { setDeviceLocaleForTesting, type DeviceLocale } from '../platform/device/locale';
-import { MemoryPrefPersistence, setPrefPersistence, type PrefValue } from '../platform/kv/preference_store';
+import { makeTempDir } from './temp_dirs';
+import { LogUtils } from '../../src/base_kit/log_utils';
+import { Language } from '../../src/generated/l10n/l10n';
+import { DeviceEntity } from '../../src/model/device_entity';
+import { HomeEntity } from '../../src/model/home_entity';
+import { ProductEntity } from '../../src/model/product_entity';
+import type { PropEntity } from '../../src/model/prop_entity';
+import { RoomEntity } from '../../src/model/room_entity';
+import { setAppFiles } from '../../src/platform/files/app_files';
+import { NodeFiles } from '../../src/platform/files/node_files';
+import { setDeviceLocaleForTesting, type DeviceLocale } from '../../src/platform/device/locale';
+import {
+  MemoryPrefPersistence,
+  setPrefPersistence,
+  type PrefValue,
+} from '../../src/platform/kv/preference_store';
 import {
   EncryptedSecureBackend,
   MemorySecureStorage,
   SecureStore,
   setSecureBackend,
-} from '../platform/kv/secure_store';
-import { Nav } from '../platform/nav/nav';
-import { Registry } from '../platform/registry/registry';
-import { resetDeviceLogicPorts } from './device_logic/ports';
-import { MainLogicCenter } from './main_logic_center';
+} from '../../src/platform/kv/secure_store';
+import { Nav } from '../../src/platform/nav/nav';
+import { Registry } from '../../src/platform/registry/registry';
+import { resetDeviceLogicPorts } from '../../src/logic/device_logic/ports';
+import { MainLogicCenter } from '../../src/logic/main_logic_center';
 import {
   resetMainLogicPorts,
   setMainLogicPorts,
@@ -29,7 +33,7 @@ import {
   type CloudResult,
   type GattBeanView,
   type MqttMethodName,
-} from './main_logic_ports';
+} from '../../src/logic/main_logic_ports';
 
 export const routeNames = ['/tab', '/login/2', '/webView', '/ready'];
 

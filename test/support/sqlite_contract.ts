@@ -1,5 +1,5 @@
 // The behaviour every SQLite driver must show; run by the Node tests and inside Chromium.
-import { openDatabase, type SqliteDriver } from './sqlite';
+import { openDatabase, type SqliteDriver } from '../../src/platform/sqlite/sqlite';
 
 export interface ContractCheck {
   name: string;

@@ -3,12 +3,7 @@
 // products, a home whose member the signed-in user is, and the screens'
 // modules loaded into the same module graph. Used by tests only.
 import { vi } from 'vitest';
-import {
-  recordShown,
-  startBleWorld,
-  type BleWorldOptions,
-  type HomeDevice,
-} from '../../logic/ble_logic_test_kit';
+import { recordShown, startBleWorld, type BleWorldOptions, type HomeDevice } from './ble_logic_test_kit';
 
 export const addRoutes = [
   '/device_add/device_find',
@@ -29,18 +24,18 @@ export async function startAddWorld(opts: AddWorldOptions = {}) {
   const w = await startBleWorld([], { ...opts, routes: [...(opts.routes ?? []), ...addRoutes] });
   const [find, connect, info, add, l10n, homeUser, product, local, wifi, perms, share, secure] =
     await Promise.all([
-      import('./device_find/device_find_logic'),
-      import('./device_connect/device_connect_logic'),
-      import('../device/device_info/device_info_logic'),
-      import('./device_add/device_add_logic'),
-      import('../../generated/l10n/l10n'),
-      import('../../model/home_user_entity'),
-      import('../../model/product_entity'),
-      import('../../model/local_data'),
-      import('../../platform/device/wifi_name'),
-      import('../../platform/device/permissions'),
-      import('../../tarnix_sdk_utils/share_utils'),
-      import('../../platform/kv/secure_store'),
+      import('../../src/page/device_add/device_find/device_find_logic'),
+      import('../../src/page/device_add/device_connect/device_connect_logic'),
+      import('../../src/page/device/device_info/device_info_logic'),
+      import('../../src/page/device_add/device_add/device_add_logic'),
+      import('../../src/generated/l10n/l10n'),
+      import('../../src/model/home_user_entity'),
+      import('../../src/model/product_entity'),
+      import('../../src/model/local_data'),
+      import('../../src/platform/device/wifi_name'),
+      import('../../src/platform/device/permissions'),
+      import('../../src/tarnix_sdk_utils/share_utils'),
+      import('../../src/platform/kv/secure_store'),
     ]);
   const mc = w.mc;
   mc.isLocalOnly = opts.localOnly ?? false;
@@ -52,7 +47,7 @@ export async function startAddWorld(opts: AddWorldOptions = {}) {
     }),
   ];
   for (const d of opts.devices ?? []) {
-    const { addHomeDevice } = await import('../../logic/ble_logic_test_kit');
+    const { addHomeDevice } = await import('./ble_logic_test_kit');
     await addHomeDevice(w, d);
   }
   await mc.setLanguage(l10n.Language.english);

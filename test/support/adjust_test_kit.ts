@@ -1,19 +1,19 @@
 // A small home for the screen tests: the real global state centre and device logic
 // objects, with a Bluetooth centre that records every routed request.
 import { runInAction } from 'mobx';
-import { Language } from '../../../generated/l10n/l10n';
-import { BaseDeviceLogic } from '../../../logic/device_logic/base_device_logic';
-import { BaseDeviceBlueConnectStatus } from '../../../logic/device_logic/connect_status';
-import { MattressDeviceLogic } from '../../../logic/device_logic/mattress_device_logic';
-import { PillowDeviceLogic } from '../../../logic/device_logic/pillow_device_logic';
-import { MainLogicCenter } from '../../../logic/main_logic_center';
-import { TestBle, TestCloud, device, freshWorld, product } from '../../../logic/main_logic_test_kit';
-import type { DeviceEntity } from '../../../model/device_entity';
-import { Registry } from '../../../platform/registry/registry';
-import { overlayStore } from '../../../view_kit/overlay_store';
-import { MattressAdjustLogic } from './mattress_adjust_logic';
-import { PillowAdjustLogic } from '../pillow_adjust/pillow_adjust_logic';
-import { SmartClockEditLogic } from '../smart_clock_edit/smart_clock_edit_logic';
+import { Language } from '../../src/generated/l10n/l10n';
+import { BaseDeviceLogic } from '../../src/logic/device_logic/base_device_logic';
+import { BaseDeviceBlueConnectStatus } from '../../src/logic/device_logic/connect_status';
+import { MattressDeviceLogic } from '../../src/logic/device_logic/mattress_device_logic';
+import { PillowDeviceLogic } from '../../src/logic/device_logic/pillow_device_logic';
+import { MainLogicCenter } from '../../src/logic/main_logic_center';
+import { TestBle, TestCloud, device, freshWorld, product } from './main_logic_test_kit';
+import type { DeviceEntity } from '../../src/model/device_entity';
+import { Registry } from '../../src/platform/registry/registry';
+import { overlayStore } from '../../src/view_kit/overlay_store';
+import { MattressAdjustLogic } from '../../src/page/device/mattress_adjust/mattress_adjust_logic';
+import { PillowAdjustLogic } from '../../src/page/device/pillow_adjust/pillow_adjust_logic';
+import { SmartClockEditLogic } from '../../src/page/device/smart_clock_edit/smart_clock_edit_logic';
 
 export const mattressPid = 'wF65cjecPzi5GGGo';
 export const leftOnlyPid = 'mL1irG2UFbCAPBV1';

@@ -1,8 +1,8 @@
 // Shared fixtures of the device view tests.
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { animationSwitch } from './animation_clock';
-import { S } from '../../generated/l10n/l10n';
+import { animationSwitch } from '../../src/view/device/animation_clock';
+import { S } from '../../src/generated/l10n/l10n';
 
 export const loadEnglish = (): Promise<S> => S.load({ languageCode: 'en' });
 export const loadChinese = (): Promise<S> => S.load({ languageCode: 'zh' });

@@ -1,9 +1,14 @@
 // Test and benchmark wiring: plays a mattress logic object and its channel in front of the
 // twin's sleep-report server, so the report download runs end to end in one process.
-import type { SleepReportServer } from '../../../sim/devices/sleep_report_server';
-import { ReportLogicCenter } from '../report_logic_center';
-import type { ReportChannel, ReportDevice, ReportDeviceLogic, ReportMain } from './ports';
-import { SleepReportCmdEntity } from './ports';
+import type { SleepReportServer } from '../../sim/devices/sleep_report_server';
+import { ReportLogicCenter } from '../../src/logic/report_logic_center';
+import type {
+  ReportChannel,
+  ReportDevice,
+  ReportDeviceLogic,
+  ReportMain,
+} from '../../src/logic/report/ports';
+import { SleepReportCmdEntity } from '../../src/logic/report/ports';
 
 /** How a reported value splits into the reply object and its raw chunk. */
 export function splitReportValue(value: string): { value: string; data: string } {

@@ -1,5 +1,10 @@
-import { Registry } from '../../../platform/registry/registry';
-import { resetDeviceLogicPorts, setDeviceLogicPorts, type DeviceRecord, type PropRecord } from '../ports';
+import { Registry } from '../../src/platform/registry/registry';
+import {
+  resetDeviceLogicPorts,
+  setDeviceLogicPorts,
+  type DeviceRecord,
+  type PropRecord,
+} from '../../src/logic/device_logic/ports';
 
 export interface Routed {
   sends: { siid: number; value: unknown; piid: number; aiid?: number }[];

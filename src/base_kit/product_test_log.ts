@@ -1,9 +1,9 @@
 import { isInteger, parse } from 'lossless-json';
 import SparkMD5 from 'spark-md5';
-import { appConfig } from '../../base_kit/app_config';
-import { FileOutput, LogLevel } from '../../base_kit/logger';
-import { LogUtils, LogUtilsFile } from '../../base_kit/log_utils';
-import { httpClient } from '../../platform/http/http_client';
+import { httpClient } from '../platform/http/http_client';
+import { appConfig } from './app_config';
+import { FileOutput, LogLevel } from './logger';
+import { LogUtils, LogUtilsFile } from './log_utils';
 
 /**
  * The day's log file as an output of the app logger: appends, UTF-8. It keeps

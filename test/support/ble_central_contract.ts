@@ -3,7 +3,12 @@
  * adapter later (against a real module that the harness can drive).
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BleAdapterState, BleConnectionState, type BleAdvertisement, type BleCentral } from './ble_central';
+import {
+  BleAdapterState,
+  BleConnectionState,
+  type BleAdvertisement,
+  type BleCentral,
+} from '../../src/platform/ble/ble_central';
 
 /** A module the harness controls: the same kind of thing a twin or a bench device is. */
 export interface ContractPeripheral {

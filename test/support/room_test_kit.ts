@@ -1,16 +1,16 @@
 // A signed-in creator's world against the stand-in cloud over HTTP, and answers to the
 // app's dialogs as a person would give them.
-import type { Cloud, CloudDevice, CloudRoom } from '../../../sim/cloud/cloud';
-import { Language } from '../../generated/l10n/l10n';
-import { MainLogicCenter } from '../../logic/main_logic_center';
-import { setMainLogicPorts } from '../../logic/main_logic_ports';
-import { TestBle, freshWorld } from '../../logic/main_logic_test_kit';
-import { UserInfoEntity } from '../../model/user_info_entity';
-import { CloudConfig } from '../../network/cloud_config';
-import { RequestManager } from '../../network/request_manager';
-import { SecureKeys, ShareKeys } from '../../tarnix_sdk_utils/share_keys';
-import type { EditHintProps, HintsProps } from '../../view_kit/global_hints';
-import { overlayStore } from '../../view_kit/overlay_store';
+import type { Cloud, CloudDevice, CloudRoom } from '../../sim/cloud/cloud';
+import { Language } from '../../src/generated/l10n/l10n';
+import { MainLogicCenter } from '../../src/logic/main_logic_center';
+import { setMainLogicPorts } from '../../src/logic/main_logic_ports';
+import { TestBle, freshWorld } from './main_logic_test_kit';
+import { UserInfoEntity } from '../../src/model/user_info_entity';
+import { CloudConfig } from '../../src/network/cloud_config';
+import { RequestManager } from '../../src/network/request_manager';
+import { SecureKeys, ShareKeys } from '../../src/tarnix_sdk_utils/share_keys';
+import type { EditHintProps, HintsProps } from '../../src/view_kit/global_hints';
+import { overlayStore } from '../../src/view_kit/overlay_store';
 
 export const mattressPid = 'wF65cjecPzi5GGGo';
 

@@ -3,27 +3,27 @@
  * with its log lines and link events collected. Used by tests only.
  */
 import { vi } from 'vitest';
-import type { SimCentral, SimCentralOptions } from '../platform/ble/sim_central';
-import type { ZuGattBeanFactory } from './zu_gatt_manger';
+import type { SimCentral, SimCentralOptions } from '../../src/platform/ble/sim_central';
+import type { ZuGattBeanFactory } from '../../src/tarnix_plugin_zugatt/zu_gatt_manger';
 
 export async function loadSdkModules() {
   vi.resetModules();
   const [ble, sim, log, smart, core, dozide, data, radio, bleMgr, scan, gatt, bean, center, cbs] =
     await Promise.all([
-      import('../platform/ble/ble_central'),
-      import('../platform/ble/sim_central'),
-      import('../tarnix_sdk_utils/zu_log_util'),
-      import('../tarnix_sdk_smart/ri_vura_vuv'),
-      import('../tarnix_sdk_core/plugin_manager'),
-      import('../tarnix_sdk_core/dozide_vid'),
-      import('../tarnix_sdk_data/zu_data_manger'),
-      import('../tarnix_plugin_radio/zu_radio_manager'),
-      import('../tarnix_sdk_ble/zu_ble_manger'),
-      import('../tarnix_sdk_ble/zu_ble_scan_manger'),
-      import('./zu_gatt_manger'),
-      import('./zu_gatt_base_device_bean'),
-      import('./zu_gatt_center'),
-      import('./zu_gatt_callbacks'),
+      import('../../src/platform/ble/ble_central'),
+      import('../../src/platform/ble/sim_central'),
+      import('../../src/tarnix_sdk_utils/zu_log_util'),
+      import('../../src/tarnix_sdk_smart/ri_vura_vuv'),
+      import('../../src/tarnix_sdk_core/plugin_manager'),
+      import('../../src/tarnix_sdk_core/dozide_vid'),
+      import('../../src/tarnix_sdk_data/zu_data_manger'),
+      import('../../src/tarnix_plugin_radio/zu_radio_manager'),
+      import('../../src/tarnix_sdk_ble/zu_ble_manger'),
+      import('../../src/tarnix_sdk_ble/zu_ble_scan_manger'),
+      import('../../src/tarnix_plugin_zugatt/zu_gatt_manger'),
+      import('../../src/tarnix_plugin_zugatt/zu_gatt_base_device_bean'),
+      import('../../src/tarnix_plugin_zugatt/zu_gatt_center'),
+      import('../../src/tarnix_plugin_zugatt/zu_gatt_callbacks'),
     ]);
   const logs: string[] = [];
   vi.spyOn(log.ZuLogUtil, 'info').mockImplementation((t: string) => void logs.push(`[INFO]${t}`));

@@ -1,20 +1,20 @@
-// Development page for the shared views; served by the dev server only and
-// not part of the app build.
+// Development page for the shared views, which the shared-views scenarios drive; served by
+// the dev server only and not part of the app build.
 import { useLayoutEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { GlobalItemModel } from '../../base_kit/global_item_model';
-import { screenSize } from '../../base_kit/screen_util';
-import { S } from '../../generated/l10n/l10n';
-import { Nav } from '../../platform/nav/nav';
-import { BaseStyleWidget } from '../../view/base_style_widget';
-import { CustomHint } from '../../view/custom_hint';
-import { CustomLoading } from '../../view/custom_loading';
-import { CustomPopupMenuView } from '../../view/custom_popup_menu_view';
-import { GradientButton } from '../../view/gradient_button';
-import { NavView } from '../../view/nav_view';
-import { ThemeButton } from '../../view/theme_button';
-import { OverlayHost } from '../overlay_host';
-import { TapOpacity } from '../tap_opacity';
+import { GlobalItemModel } from '../../../src/base_kit/global_item_model';
+import { screenSize } from '../../../src/base_kit/screen_util';
+import { S } from '../../../src/generated/l10n/l10n';
+import { Nav } from '../../../src/platform/nav/nav';
+import { BaseStyleWidget } from '../../../src/view/base_style_widget';
+import { CustomHint } from '../../../src/view/custom_hint';
+import { CustomLoading } from '../../../src/view/custom_loading';
+import { CustomPopupMenuView } from '../../../src/view/custom_popup_menu_view';
+import { GradientButton } from '../../../src/view/gradient_button';
+import { NavView } from '../../../src/view/nav_view';
+import { ThemeButton } from '../../../src/view/theme_button';
+import { OverlayHost } from '../../../src/view_kit/overlay_host';
+import { TapOpacity } from '../../../src/view_kit/tap_opacity';
 
 const params = new URLSearchParams(location.search);
 const log = (text: string) => {
