@@ -32,19 +32,30 @@ async function tap(page: Page, testId: string): Promise<void> {
 
 const twin = <T>(page: Page, read: () => T) => page.evaluate(read);
 
-test('zh-CN: sign in, provision the mattress, see it online through the cloud, adjust it over MQTT with Bluetooth off', async () => {
+/**
+ * A fresh zh-CN phone profile at the sign-in screen, consent given, its cloud calls going to the
+ * stand-in (the build looks for the cloud at its default origin; the stand-in runs on a free port).
+ * `run` gets the page and the page errors; the profile closes after it.
+ */
+async function freshProfile(run: (page: Page, errors: string[]) => Promise<void>): Promise<void> {
   const { context, page } = await phonePage(session.browser, 'zh-CN', { hasTouch: true, isMobile: true });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   try {
-    // the build looks for the cloud at its default origin; the stand-in runs on a free port
     await routeToCloud(context, standIn.origin);
     await page.goto(inject('appUrl'));
     await expect.poll(() => topRoute(page)).toBe('/permission');
     await page.getByTestId('permission-agree').tap();
     await page.getByTestId('permission-know').tap();
     await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/login/2');
+    await run(page, errors);
+  } finally {
+    await context.close();
+  }
+}
 
+test('zh-CN: sign in, provision the mattress, see it online through the cloud, adjust it over MQTT with Bluetooth off', async () => {
+  await freshProfile(async (page, errors) => {
     // SMS sign-in with the code the stand-in printed
     await byTestId(page, 'login2-mobile').fill(MOBILE);
     await tap(page, 'agree-tick');
@@ -142,22 +153,11 @@ test('zh-CN: sign in, provision the mattress, see it online through the cloud, a
     expect(open.map((l) => l.port)).toContain(standIn.wsPort);
     expect(open.filter((l) => l.address !== '127.0.0.1')).toEqual([]);
     expect(errors).toEqual([]);
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('zh-CN: a double tap on "开始配网" provisions the pillow once and the dialog waits for the cloud', async () => {
-  const { context, page } = await phonePage(session.browser, 'zh-CN', { hasTouch: true, isMobile: true });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  try {
-    await routeToCloud(context, standIn.origin);
-    await page.goto(inject('appUrl'));
-    await expect.poll(() => topRoute(page)).toBe('/permission');
-    await page.getByTestId('permission-agree').tap();
-    await page.getByTestId('permission-know').tap();
-    await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/login/2');
+  await freshProfile(async (page, errors) => {
     await top(page).getByText('密码登录', { exact: true }).tap();
     await byTestId(page, 'login2-mobile').fill(MOBILE);
     await byTestId(page, 'login2-second').fill('demo1234');
@@ -194,7 +194,5 @@ test('zh-CN: a double tap on "开始配网" provisions the pillow once and the d
     );
     await screenshot(page, 'cloud_demo_pillow_zh');
     expect(errors).toEqual([]);
-  } finally {
-    await context.close();
-  }
+  });
 });
