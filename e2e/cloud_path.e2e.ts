@@ -241,7 +241,7 @@ test('broker messages over WebSocket drive the grid and the state screen, and a 
   expect(twin.received.map((t) => (JSON.parse(t) as { method: string }).method)).toContain('control');
   await expect.poll(() => [twin.get(5, 13), twin.get(5, 1), twin.get(6, 1)]).toEqual([41, 41, 0]);
   // the shoulder status is what the twin reported back, not what the screen asked for; the card
-  // takes reports again once the screen's 2 s pause after a command is over
+  // takes it once the refresh pause after the command is over
   await expect.poll(() => shoulderBar(page), { timeout: 5000 }).toBe('41');
   expect(await slider.getAttribute('aria-valuenow')).toBe('41');
   await screenshot(page, 'cloud_path_adjust');

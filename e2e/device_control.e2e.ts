@@ -76,6 +76,28 @@ test('mattress adjustment, its sheets and dialog, and the alarms of a side', asy
   await screen.getByTestId('snore-switch').click();
   await expect.poll(() => screen.getByTestId('snore-switch').getAttribute('aria-checked')).toBe('true');
 
+  // the heating slider with the keyboard: each press moves one degree, either way, and sends once
+  const heat = screen.getByTestId('heat-slider');
+  const heatSends = () =>
+    page.evaluate(
+      () =>
+        globalThis.demoDevices!.protocols.mattress.received.filter((r) => {
+          const m = JSON.parse(r) as { method?: string; params?: { siid?: number; piid?: number }[] };
+          return m.method === 'control' && (m.params ?? []).some((p) => p.siid === 7 && p.piid === 3);
+        }).length,
+    );
+  const target = () => page.evaluate(() => globalThis.demoDevices!.protocols.mattress.get(7, 3));
+  const from = Number(await heat.inputValue());
+  const sent = await heatSends();
+  await heat.focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(target).toBe(from + 2);
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(target).toBe(from + 1);
+  expect(await heat.inputValue()).toBe(String(from + 1));
+  expect(await heatSends()).toBe(sent + 3);
+
   // the sleep-aid sheet: Breath lights the tile
   await screen.getByTestId('mode-tile-0').click();
   await expect.poll(() => screen.getByTestId('bottom-sheet').count()).toBe(1);

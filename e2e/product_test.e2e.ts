@@ -10,6 +10,7 @@ import { sampleReport } from '../sim/devices/sleep_report_server';
 import { startFactoryServer, type FactoryServer } from '../sim/factory/factory_server';
 import { launch, phonePage, screenshot } from './support/browser';
 import { bundleStores, setAdvertising, top, topRoute } from './support/harness';
+import { settled } from './support/touch';
 import type { ReportSeed } from './report_seed/main';
 
 // the app (built with the factory settings) and the seeding page share one origin and its storage
@@ -137,6 +138,7 @@ test('board test: the selector asks for the order, a sound board passes and one 
   await page.getByTestId('select-board-test').tap();
   await page.getByTestId('edit-input').fill('PO-E2E-1');
   // a double tap on confirm: the second touch lands where the ageing test's button lies beneath
+  await settled(page);
   const confirm = (await page.getByTestId('edit-right').boundingBox())!;
   const at = [confirm.x + confirm.width / 2, confirm.y + confirm.height / 2] as const;
   await Promise.all([page.touchscreen.tap(...at), page.touchscreen.tap(...at)]);

@@ -10,11 +10,13 @@ import {
   startSignedIn,
   topRoute,
 } from './support/harness';
+import { settled } from './support/touch';
 
 const session = browserSession(bundleStores);
 
 /** A one-finger drag from (x0, y) to (x1, y) through the DevTools touch input. */
 async function drag(page: Page, x0: number, x1: number, y: number): Promise<void> {
+  await settled(page);
   const cdp = await page.context().newCDPSession(page);
   const steps = 8;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, phonePage, screenshot } from './support/browser';
+import { settled } from './support/touch';
 
 let server: ViteDevServer;
 let browser: Browser;
@@ -117,6 +118,7 @@ describe('shared views at 360 x 800', () => {
     else expect(menu.x + menu.width).toBeCloseTo(anchor.x + anchor.width, 0);
     if (id === 'menu-br') await screenshot(page, 'shared_menu');
     // a touch outside closes the menu and reaches nothing under it
+    await settled(page);
     await page.mouse.click(180, 40);
     await page.getByTestId('popup-menu').waitFor({ state: 'detached' });
     await page.context().close();

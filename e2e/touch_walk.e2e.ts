@@ -11,15 +11,16 @@ import {
   readTodayLog,
   routeToCloud,
   screenshot,
-  setAdvertising,
   startSignedIn,
   top,
   topRoute,
 } from './support/harness';
-import { centre, doubleTap, drag } from './support/touch';
+import { centre, doubleTap, drag, findAndTapBed as findAndTap } from './support/touch';
 
 const BED = 'c0ffee000001';
 const session = browserSession(bundleStores);
+
+const findAndTapBed = (page: Page) => findAndTap(page, BED);
 
 const tapOn = async (page: Page, testId: string) => {
   const { x, y } = await centre(top(page).getByTestId(testId));
@@ -28,23 +29,6 @@ const tapOn = async (page: Page, testId: string) => {
 
 /** Taps the back arrow of the page in front. */
 const back = (page: Page) => tapOn(page, 'nav-back');
-
-/** The control tab's search, then a tap on the mattress row. */
-async function findAndTapBed(page: Page): Promise<void> {
-  await tapOn(page, 'tab-2');
-  await expect.poll(() => page.getByTestId('device-add-page').isVisible()).toBe(true);
-  await tapOn(page, 'device-add-button');
-  await expect.poll(() => topRoute(page)).toBe('/device_add/device_find');
-  const row = page.getByTestId(`device-find-row-${BED}`);
-  await expect.poll(() => row.count(), { timeout: 15000 }).toBe(1);
-  // each report moves its module's row to the end: the pillow holds still, the mattress settles last
-  await setAdvertising(page, 'pillow', false);
-  const rows = page.locator('[data-testid^="device-find-row-"]');
-  await expect.poll(() => rows.last().getAttribute('data-testid')).toBe(`device-find-row-${BED}`);
-  await page.waitForTimeout(300);
-  const { x, y } = await centre(row);
-  await page.touchscreen.tap(x, y);
-}
 
 /** Pulls the grid of the default room down with a finger; resolves with the refresh states it showed. */
 async function pullGrid(page: Page): Promise<string[]> {

@@ -14,8 +14,10 @@ import {
   screenshot,
   startSignedIn,
   storeLocalDevices,
+  top,
   topRoute,
 } from './support/harness';
+import { settled } from './support/touch';
 
 const session = browserSession(bundleStores);
 const servers: PreviewServer[] = [];
@@ -82,15 +84,18 @@ async function press(page: Page, key: string, expected: string): Promise<void> {
   expect(await activeTestId(page)).toBe(expected);
 }
 
-test('a TV is driven with arrows, Enter and Escape: home row, household switch, device grid, settings', async () => {
-  const cloud = await startCloud();
-  const context = await session.browser.newContext({
-    viewport: { width: 1920, height: 1080 },
-    locale: 'en-US',
-  });
+/** A 1920 x 1080 page with its own storage, and the page errors it reports. */
+async function tvPage(locale: string) {
+  const context = await session.browser.newContext({ viewport: { width: 1920, height: 1080 }, locale });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  return { context, page, errors };
+}
+
+test('a TV is driven with arrows, Enter and Escape: home row, household switch, device grid, settings', async () => {
+  const cloud = await startCloud();
+  const { context, page, errors } = await tvPage('en-US');
   try {
     const { token } = seed(cloud, 5);
     await routeToCloud(context, cloud.origin);
@@ -251,6 +256,170 @@ test('a local-only TV: one household, and Enter on a device opens its state scre
   }
 });
 
+/** Presses `key` until the control with `testId` has the input focus; fails past `max` presses. */
+async function keyTo(page: Page, key: string, testId: string, max = 40): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press(key);
+    if ((await activeTestId(page)) === testId) return;
+  }
+  throw new Error(`${key} never reached ${testId}; the focus is on ${await activeTestId(page)}`);
+}
+
+/** Agree, then "I know", with the arrows and Enter: the focus goes on to "I know" by itself. */
+async function agreeByKeys(page: Page): Promise<void> {
+  await keyTo(page, 'ArrowRight', 'permission-agree');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => activeTestId(page)).toBe('permission-know');
+  await page.keyboard.press('Enter');
+}
+
+/** The focused control shows the highlight ring. */
+const ringShown = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const st = getComputedStyle(el);
+    return el.matches(':focus-visible') && st.outlineStyle !== 'none' && parseFloat(st.outlineWidth) > 0;
+  });
+
+test('a TV from a fresh start with keys only: consent, a legal page, the permission list, home, a device screen, settings', async () => {
+  const { context, page, errors } = await tvPage('en-US');
+  try {
+    await page.goto(tvUrl);
+    await expect.poll(() => topRoute(page)).toBe('/permission');
+    await storeLocalDevices(page, session.script, twins);
+    await page.reload();
+    await expect.poll(() => topRoute(page)).toBe('/permission');
+
+    // the arrows walk the controls in reading order: the two links in the text, Cancel, Agree
+    await page.keyboard.press('ArrowDown');
+    expect(await activeTestId(page)).toBe('link-user-agreement');
+    expect(await ringShown(page)).toBe(true);
+    const order = ['link-privacy-policy', 'permission-cancel', 'permission-agree'];
+    for (const id of order) {
+      await page.keyboard.press('ArrowRight');
+      expect(await activeTestId(page)).toBe(id);
+    }
+    await page.keyboard.press('ArrowRight');
+    expect(await activeTestId(page)).toBe('permission-agree');
+    for (const id of [...order].reverse().slice(1)) {
+      await page.keyboard.press('ArrowLeft');
+      expect(await activeTestId(page)).toBe(id);
+    }
+    await screenshot(page, 'tv-consent');
+    // Enter on a link opens the legal page; Back returns
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topRoute(page)).toBe('/webView');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => topRoute(page)).toBe('/permission');
+
+    // Agree: the list, with the focus handed to "I know"; the whole list shows above it
+    await keyTo(page, 'ArrowRight', 'permission-agree');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('permission-list').count()).toBe(1);
+    await expect.poll(() => activeTestId(page)).toBe('permission-know');
+    expect(await ringShown(page)).toBe(true);
+    const list = page.getByTestId('permission-list');
+    const fits = await list.evaluate((el) => el.scrollHeight <= el.clientHeight + 1);
+    expect(fits).toBe(true);
+    const listBox = (await list.boundingBox())!;
+    const knowBox = (await page.getByTestId('permission-know').boundingBox())!;
+    expect(listBox.y + listBox.height).toBeLessThanOrEqual(knowBox.y);
+    expect(await page.getByText('Nearby Device Permission').isVisible()).toBe(true);
+    await screenshot(page, 'tv-permission-list');
+    // Back shows the text again; Agree and "I know" go on to the TV home
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => page.getByTestId('permission-text').count()).toBe(1);
+    expect(await topRoute(page)).toBe('/permission');
+    await agreeByKeys(page);
+    await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/tv/home');
+    await expect.poll(() => highlighted(page)).toBe('tv-home-prev');
+
+    // a device screen shown scaled: the arrows reach its controls, Enter opens, Back returns
+    await press(page, 'ArrowDown', 'tv-device-10000');
+    const tile = page.getByTestId('device-tile-10000');
+    await expect.poll(() => tile.getAttribute('data-offline'), { timeout: 20000 }).toBe('false');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topRoute(page)).toBe('/device/mattress_state');
+    await keyTo(page, 'ArrowDown', 'ai-control');
+    expect(await ringShown(page)).toBe(true);
+    await screenshot(page, 'tv-mattress-state-keys');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topRoute(page)).toBe('/device/mattress_adjust');
+    await keyTo(page, 'ArrowDown', 'snore-switch');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => top(page).getByTestId('snore-switch').getAttribute('aria-checked')).toBe('true');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => topRoute(page)).toBe('/device/mattress_state');
+    // its settings and a dialog: the arrows move between the dialog's buttons, Enter presses one
+    await keyTo(page, 'ArrowUp', 'nav-back');
+    await page.keyboard.press('ArrowRight');
+    expect(await activeTestId(page)).toBe('device-setting');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topRoute(page)).toBe('/device/setting');
+    await keyTo(page, 'ArrowDown', 'device-info-delete');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('hint-dialog').count()).toBe(1);
+    await page.keyboard.press('ArrowRight');
+    expect(await activeTestId(page)).toBe('hint-left');
+    await page.keyboard.press('ArrowRight');
+    expect(await activeTestId(page)).toBe('hint-right');
+    await page.keyboard.press('ArrowLeft');
+    expect(await activeTestId(page)).toBe('hint-left');
+    expect(await ringShown(page)).toBe(true);
+    await screenshot(page, 'tv-dialog-keys');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('hint-dialog').count()).toBe(0);
+    expect(await topRoute(page)).toBe('/device/setting');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => topRoute(page)).toBe('/device/mattress_state');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => topRoute(page)).toBe('/tv/home');
+    await expect.poll(() => highlighted(page)).toBe('tv-device-10000');
+
+    // the settings: up to the row, right to the gear, Enter; the switch flips with Enter
+    await press(page, 'ArrowUp', 'tv-home-prev');
+    await press(page, 'ArrowLeft', 'tv-setting');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topRoute(page)).toBe('/tv/setting');
+    await expect.poll(() => highlighted(page)).toBe('tv-only-slave-item');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('tv-only-slave').getAttribute('aria-checked')).toBe('true');
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => topRoute(page)).toBe('/tv/home');
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a TV in China reaches the sign-in screen with keys; the fields let the arrows pass up and down', async () => {
+  const cloud = await startCloud();
+  const { context, page, errors } = await tvPage('zh-CN');
+  try {
+    await routeToCloud(context, cloud.origin);
+    await page.goto(tvUrl);
+    await expect.poll(() => topRoute(page)).toBe('/permission');
+    await agreeByKeys(page);
+    await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/login/2');
+    await keyTo(page, 'ArrowDown', 'login2-mobile');
+    await page.keyboard.type('13800000000');
+    // left and right stay in the field for the caret; down goes on to the next control
+    await page.keyboard.press('ArrowLeft');
+    expect(await activeTestId(page)).toBe('login2-mobile');
+    await page.keyboard.press('ArrowDown');
+    expect(await activeTestId(page)).not.toBe('login2-mobile');
+    await page.keyboard.press('ArrowUp');
+    expect(await activeTestId(page)).toBe('login2-mobile');
+    expect(await page.getByTestId('login2-mobile').inputValue()).toBe('13800000000');
+    await screenshot(page, 'tv-sign-in');
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+    await cloud.stop();
+  }
+});
+
 test('a pad at 1180 x 820 shows the wide bodies and asks the access code before the adjustment', async () => {
   const { page, errors, close } = await startLocal(padUrl, { width: 1180, height: 820 }, '/tab');
   const screen = () => page.locator('[data-route][aria-hidden="false"]');
@@ -298,6 +467,7 @@ test('a pad at 1180 x 820 shows the wide bodies and asks the access code before 
     await screen().getByTestId('pad-open-dialog-1').click();
     await expect.poll(() => page.getByTestId('six-slider-dialog').isVisible()).toBe(true);
     await screenshot(page, 'pad-mattress-dialog');
+    await settled(page);
     await page.mouse.click(600, 150);
     await expect.poll(() => page.getByTestId('six-slider-dialog').count()).toBe(0);
 

@@ -92,8 +92,7 @@ async function composeWebBluetooth(): Promise<void> {
  * screen, when the start-up gate asks (the first screen carries none of it, nor the demo twins).
  */
 export function composeApp(): AppRuntime {
-  const env = (import.meta.env as Record<string, string | undefined> | undefined) ?? {};
-  const runtime = chooseRuntime(inNativeShell(), env.VITE_DEMO_DEVICES);
+  const runtime = chooseRuntime(inNativeShell(), import.meta.env?.VITE_DEMO_DEVICES as string | undefined);
   const layers =
     runtime === 'native'
       ? composeNative()

@@ -14,6 +14,7 @@ import { getCurrentLocaleName } from './generated/intl/messages_all';
 import { AppPages } from './router/app_pages';
 import { CustomLoading } from './view/custom_loading';
 import { routeChangeHook } from './router/route_hook';
+import { TapShield } from './view_kit/tap_guard';
 
 /** "Velmo智能" for a device in a region whose country code contains CN, else "KELVRA AI". */
 export function appTitle(country = getDeviceLocale().country): string {
@@ -48,11 +49,14 @@ const RouteStack = observer(function RouteStack() {
               inset: 0,
               overflow: 'hidden',
               display: i === top ? 'block' : 'none',
+              // the shield of a screen just opened stays above the screen's own layers only
+              isolation: 'isolate',
             }}
           >
             {Registry.withOwner(entry.key, () => (
               <Page route={entry} />
             ))}
+            <TapShield />
           </div>
         );
       })}

@@ -2,7 +2,7 @@
 // and the stand-in cloud's origin. The runner-free parts (launching, bundling) are in ./browser.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject } from 'vitest';
-import { bundleEntry, launch } from './browser';
+import { bundleEntry, launch, phonePage } from './browser';
 import type * as Entry from './stores_entry';
 
 export { bundleEntry, phonePage, screenshot } from './browser';
@@ -86,6 +86,34 @@ export async function startSignedIn(
   );
   await page.reload();
   await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe(opts.homeRoute ?? '/tab');
+}
+
+/** The toast or info message shown now, "" when none. */
+export const shownMessage = (page: Page): Promise<string> =>
+  page
+    .locator('[data-testid="loading-toast"], [data-testid="loading-info"]')
+    .textContent({ timeout: 200 })
+    .then((t) => t ?? '')
+    .catch(() => '');
+
+/**
+ * A touch phone page in `lang` whose cloud calls go to `cloudOrigin`, signed in as `user` with a
+ * fresh `token`, on the tab shell; `errors` collects the page's uncaught errors.
+ */
+export async function signedInPhone(
+  session: BrowserSession,
+  cloudOrigin: string,
+  user: { mobile: string; token: string },
+  lang: 'en' | 'zh',
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const { context, page } = await phonePage(session.browser, lang === 'en' ? 'en-US' : 'zh-CN', {
+    hasTouch: true,
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await routeToCloud(context, cloudOrigin);
+  await startSignedIn(page, session.script, user, { main_language_key: lang });
+  return { context, page, errors };
 }
 
 /** The text of today's log file in the page's documents directory; empty while there is none. */

@@ -113,3 +113,105 @@ describe('memberships', () => {
     expect(joined.map((m) => [m.home_id, m.type])).toEqual([[h.id, 2]]);
   });
 });
+
+describe('what the stand-in refuses, as a real cloud would', () => {
+  const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+    api(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    }).then((r) => r.json() as Promise<{ success: boolean; code: number; message: string }>);
+  let clock = Date.now();
+  beforeAll(() => {
+    cloud.state.now = () => clock;
+  });
+
+  it.each([
+    { from: 'http://127.0.0.1:4173', allowed: true },
+    { from: 'http://localhost:5173', allowed: true },
+    { from: 'capacitor://localhost', allowed: true },
+    { from: 'null', allowed: false },
+    { from: 'http://127.0.0.1.evil.example', allowed: false },
+    { from: 'https://evil.example', allowed: false },
+  ])('a page on $from may call: $allowed', async ({ from, allowed }) => {
+    const u = cloud.state.addUser(`cors${cloud.state.nextId()}`, 'pw');
+    const home = cloud.state.addHome(u.uid, 'Before');
+    const headers = {
+      Origin: from,
+      Authorization: `Bearer ${cloud.state.issueToken(u.uid)}`,
+      'Content-Type': 'application/json',
+    };
+    const pre = await api(`home/${home.id}`, { method: 'OPTIONS', headers: { Origin: from } });
+    const r = await api(`home/${home.id}`, {
+      method: 'PUT',
+      headers,
+      body: JSON.stringify({ name: 'After' }),
+    });
+    expect(pre.headers.get('access-control-allow-origin')).toBe(allowed ? from : null);
+    expect(r.headers.get('access-control-allow-origin')).toBe(allowed ? from : null);
+    expect(r.status).toBe(allowed ? 200 : 403);
+    // a refused page's call is not run
+    expect(cloud.state.homes.get(home.id)?.name).toBe(allowed ? 'After' : 'Before');
+  });
+
+  it('locks a mobile out after five wrong passwords, the right one included, until the lock ends', async () => {
+    const u = cloud.state.addUser('13700000001', 'right');
+    const login = (password: string) => post('account/login-by-pass', { mobile: u.mobile, password });
+    for (let i = 0; i < 4; i++) expect((await login('wrong')).code).toBe(1001);
+    expect(await login('right')).toMatchObject({ success: true });
+    for (let i = 0; i < 4; i++) expect((await login('wrong')).code).toBe(1001);
+    expect((await login('wrong')).code).toBe(1006);
+    expect(await login('right')).toMatchObject({ success: false, code: 1006 });
+    clock += cloud.state.lockOutMs + 1;
+    expect(await login('right')).toMatchObject({ success: true });
+  });
+
+  it.each([
+    {
+      what: 'two wrong tries, then the right code',
+      tries: ['0000x', '1111x', 'right'],
+      codes: [1003, 1003, 0],
+    },
+    {
+      what: 'the third wrong try voids the code',
+      tries: ['0000x', '1111x', '2222x', 'right'],
+      codes: [1003, 1003, 1007, 1007],
+    },
+    { what: 'a code signs in once', tries: ['right', 'right'], codes: [0, 1007] },
+    { what: 'a code past its life', tries: ['late'], codes: [1007] },
+  ])('SMS codes: $what', async ({ tries, codes }) => {
+    const mobile = `1360000${cloud.state.nextId()}`;
+    await post('account/send-verify-code', { mobile });
+    const code = cloud.state.lastVerifyCode(mobile)!;
+    const got: number[] = [];
+    for (const t of tries) {
+      if (t === 'late') clock += cloud.state.codeLifeMs + 1;
+      const sent = t === 'right' || t === 'late' ? code : t;
+      got.push((await post('account/login-by-verify-code', { mobile, code: sent })).code);
+    }
+    expect(got).toEqual(codes);
+  });
+
+  it('a share code expires; the refusal is in the caller’s language', async () => {
+    const a = cloud.state.addUser('13600000011', 'pw');
+    const b = cloud.state.addUser('13600000012', 'pw');
+    const home = cloud.state.addHome(a.uid, 'Shared');
+    const auth = (uid: string) => ({ Authorization: `Bearer ${cloud.state.issueToken(uid)}` });
+    const share = await api('home/get-share-code', {
+      method: 'POST',
+      headers: { ...auth(a.uid), 'Content-Type': 'application/json' },
+      body: JSON.stringify({ id: String(home.id) }),
+    });
+    const { code } = ((await share.json()) as { data: { code: string } }).data;
+    clock += cloud.state.shareCodeLifeMs + 1;
+    const en = await post(
+      'home/join-home',
+      { code },
+      { ...auth(b.uid), 'Accept-Language': 'en-US,en;q=0.9' },
+    );
+    expect(en).toMatchObject({ success: false, code: 1008, message: 'This share code has expired.' });
+    const zh = await post('home/join-home', { code }, { ...auth(b.uid), 'Accept-Language': 'zh-CN' });
+    expect(zh.message).toBe('分享码已过期');
+    expect(cloud.state.membership(home.id, b.uid)).toBeUndefined();
+  });
+});

@@ -56,10 +56,51 @@ export interface RecordedRequest {
 
 export type FailMode = 'none' | 'noReply' | 'nonJson' | 'http500' | 'slow';
 
+/** How a verification code is being used up. */
+interface CodeUse {
+  code: string;
+  wrongTries: number;
+  sentAt: number;
+  used: boolean;
+}
+
+/** Wrong passwords of one mobile in a row, and the end of its lock-out. */
+interface PasswordTries {
+  wrong: number;
+  lockedUntil: number;
+}
+
+/**
+ * The app's pages as the stand-in serves them: the preview, dev and start servers on
+ * 127.0.0.1 or localhost (any port: the harness picks free ones) and the phone shells' own origins.
+ */
+export function isAppOrigin(origin: string): boolean {
+  return (
+    /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/.test(origin) ||
+    ['capacitor://localhost', 'https://localhost', 'ionic://localhost'].includes(origin)
+  );
+}
+
 export class CloudState {
   users = new Map<string, CloudUser>(); // by mobile
   tokens = new Map<string, string>(); // token -> uid
   verifyCodes = new Map<string, string>(); // mobile -> last code sent
+  /** mobile -> how its last code is used up */
+  private codeUse = new Map<string, CodeUse>();
+  private passwordTries = new Map<string, PasswordTries>();
+  /** share code -> when it was handed out */
+  shareCodeTimes = new Map<string, number>();
+  /** Wrong codes a code takes before it is void; it is void after one use too. */
+  static readonly codeTries = 3;
+  /** How long a verification code holds. */
+  codeLifeMs = 5 * 60_000;
+  /** Wrong passwords in a row before the mobile is locked out, and for how long. */
+  static readonly passwordTries = 5;
+  lockOutMs = 15 * 60_000;
+  /** How long a share code holds. */
+  shareCodeLifeMs = 10 * 60_000;
+  /** The stand-in's clock (tests move it). */
+  now: () => number = () => Date.now();
   homes = new Map<number, CloudHome>();
   members = new Map<number, CloudMember>();
   shareCodes = new Map<string, number>(); // code -> home id
@@ -147,7 +188,46 @@ export class CloudState {
       '0',
     );
     this.verifyCodes.set(mobile, code);
+    this.codeUse.set(mobile, { code, wrongTries: 0, sentAt: this.now(), used: false });
     return code;
+  }
+
+  /**
+   * Uses up the code `code` of `mobile`: right once, within its life, before too many wrong
+   * tries; "void" once it can no longer be right.
+   */
+  useVerifyCode(mobile: string, code: string): 'ok' | 'wrong' | 'void' {
+    const sent = this.verifyCodes.get(mobile);
+    if (sent === undefined) return 'wrong';
+    let use = this.codeUse.get(mobile);
+    if (use?.code !== sent) {
+      use = { code: sent, wrongTries: 0, sentAt: this.now(), used: false };
+      this.codeUse.set(mobile, use);
+    }
+    const spent = use.used || use.wrongTries >= CloudState.codeTries;
+    if (spent || this.now() - use.sentAt > this.codeLifeMs) return 'void';
+    if (code === '' || code !== sent) {
+      use.wrongTries++;
+      return use.wrongTries >= CloudState.codeTries ? 'void' : 'wrong';
+    }
+    use.used = true;
+    return 'ok';
+  }
+
+  /** Checks a password try of `mobile`: "locked" while too many wrong ones lock it out. */
+  tryPassword(mobile: string, right: boolean): 'ok' | 'wrong' | 'locked' {
+    const t = this.passwordTries.get(mobile) ?? { wrong: 0, lockedUntil: 0 };
+    this.passwordTries.set(mobile, t);
+    if (t.lockedUntil > this.now()) return 'locked';
+    if (right) {
+      t.wrong = 0;
+      return 'ok';
+    }
+    t.wrong++;
+    if (t.wrong < CloudState.passwordTries) return 'wrong';
+    t.wrong = 0;
+    t.lockedUntil = this.now() + this.lockOutMs;
+    return 'locked';
   }
 
   /** The last code sent to `mobile` (tests read it as the user reads the SMS). */
@@ -242,6 +322,22 @@ function memberJson(s: CloudState, m: CloudMember): Json {
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
+/** The language a reply's messages are in: English when the caller prefers it, else Chinese. */
+export type ReplyLanguage = 'zh' | 'en';
+export const replyLanguage = (acceptLanguage: string | undefined): ReplyLanguage =>
+  /^\s*en\b/i.test(acceptLanguage ?? '') ? 'en' : 'zh';
+
+/** The refusals a real cloud gives for spent tries and codes, in both languages. */
+const refusals = {
+  locked: [1006, '密码错误次数过多,请15分钟后再试', 'Too many wrong passwords. Try again in 15 minutes.'],
+  codeVoid: [1007, '验证码已失效,请重新获取', 'This code is no longer valid. Please get a new one.'],
+  shareExpired: [1008, '分享码已过期', 'This share code has expired.'],
+} as const;
+const refuse = (what: keyof typeof refusals, lang: ReplyLanguage) => {
+  const [code, zh, en] = refusals[what];
+  return fail(code, lang === 'en' ? en : zh);
+};
+
 function route(
   s: CloudState,
   method: string,
@@ -249,6 +345,7 @@ function route(
   q: URLSearchParams,
   body: Json,
   auth?: string,
+  lang: ReplyLanguage = 'zh',
 ): Reply {
   let uid = '';
   if (!PUBLIC.has(path)) {
@@ -262,7 +359,12 @@ function route(
   const key = idText === undefined || FIXED.has(exact) ? exact : `${method} ${head}/:id`;
   const id = Number(idText);
   const mobile = str(body.mobile);
-  const codeOk = () => s.verifyCodes.get(mobile) === str(body.code) && str(body.code) !== '';
+  /** undefined when the code is right (and now used up), else the refusal */
+  const codeRefusal = (): Reply | undefined => {
+    const use = s.useVerifyCode(mobile, str(body.code));
+    if (use === 'ok') return undefined;
+    return use === 'void' ? refuse('codeVoid', lang) : fail(1003, '验证码错误');
+  };
   const home = (hid: number) => (s.membership(hid, uid) ? s.homes.get(hid) : undefined);
   const creatorOf = (hid: number) => s.membership(hid, uid)?.type === 1;
   const signIn = (u: CloudUser) => ok(userJson(s, u, s.issueToken(u.uid)));
@@ -275,20 +377,26 @@ function route(
     }
     case 'POST account/login-by-pass': {
       const u = s.users.get(mobile);
-      return u && u.password === str(body.password) ? signIn(u) : fail(1001, '账号或密码错误');
+      const tried = s.tryPassword(mobile, u !== undefined && u.password === str(body.password));
+      if (tried === 'locked') return refuse('locked', lang);
+      return tried === 'ok' && u ? signIn(u) : fail(1001, '账号或密码错误');
     }
     case 'POST account/login-by-verify-code': {
-      if (!codeOk()) return fail(1003, '验证码错误');
+      const refused = codeRefusal();
+      if (refused) return refused;
       return signIn(s.users.get(mobile) ?? s.addUser(mobile, ''));
     }
     case 'POST account/register-by-mobile': {
-      if (!codeOk()) return fail(1003, '验证码错误');
+      const refused = codeRefusal();
+      if (refused) return refused;
       if (s.users.has(mobile)) return fail(1004, '账号已存在');
       return signIn(s.addUser(mobile, str(body.password)));
     }
     case 'POST account/reset-pass-by-verify-code': {
       const u = s.users.get(mobile);
-      if (!u || !codeOk()) return fail(1003, '验证码错误');
+      if (!u) return fail(1003, '验证码错误');
+      const refused = codeRefusal();
+      if (refused) return refused;
       u.password = str(body.newPassword);
       return ok(userJson(s, u, ''));
     }
@@ -334,12 +442,17 @@ function route(
       if (!home(hid)) return fail(403, '无权限');
       const code = randomBytes(6).toString('hex');
       s.shareCodes.set(code, hid);
+      s.shareCodeTimes.set(code, s.now());
       return ok({ code });
     }
     case 'POST home/join-home': {
-      const hid = s.shareCodes.get(str(body.code));
+      const code = str(body.code);
+      const hid = s.shareCodes.get(code);
       const h = hid === undefined ? undefined : s.homes.get(hid);
       if (!h) return fail(1005, '分享码无效');
+      if (s.now() - (s.shareCodeTimes.get(code) ?? s.now()) > s.shareCodeLifeMs) {
+        return refuse('shareExpired', lang);
+      }
       if (!s.membership(h.id, uid)) s.addMember(h.id, uid, 2);
       return ok(homeJson(h));
     }
@@ -450,8 +563,11 @@ export interface Cloud {
   /** "http://127.0.0.1:PORT"; the API lives under /v1/app/. */
   origin: string;
   state: CloudState;
-  /** Misbehave on every following call until fail('none'). `slow` holds each reply `delayMs` (default 30 s). */
-  fail(mode: FailMode, opts?: { delayMs?: number }): void;
+  /**
+   * Misbehave on every following call until fail('none'), or on the next `calls` only. `slow`
+   * holds each reply `delayMs` (default 30 s); the call itself is done at once.
+   */
+  fail(mode: FailMode, opts?: { delayMs?: number; calls?: number }): void;
   stop(): Promise<void>;
 }
 
@@ -461,24 +577,38 @@ export interface StartOptions {
   state?: CloudState;
   /** 0 (the default) takes a free port. */
   port?: number;
+  /**
+   * The page origins a browser may call from (with its cookies); the app's own by default
+   * (`isAppOrigin`). A call from any other page, "null" included, is refused and not run.
+   */
+  allowOrigin?: (origin: string) => boolean;
 }
 
 export async function startCloud({
   state = new CloudState(),
   port: wanted = 0,
+  allowOrigin = isAppOrigin,
 }: StartOptions = {}): Promise<Cloud> {
-  let mode: FailMode = 'none';
+  let failMode: FailMode = 'none';
   let delayMs = 30_000;
+  let callsLeft = Infinity;
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    // The app in a browser calls from another origin with a bearer header and its cookies.
+    // The app in a browser calls from another origin with a bearer header and its cookies: only
+    // the app's own pages may; a caller without an Origin (a native client) is no browser page.
     const from = req.headers.origin;
-    res.setHeader('Access-Control-Allow-Origin', from ?? '*');
-    if (from) {
+    res.setHeader('Vary', 'Origin');
+    if (from !== undefined && !allowOrigin(from)) {
+      req.resume();
+      return void res
+        .writeHead(403, { 'Content-Type': 'application/json' })
+        .end(JSON.stringify(fail(403, 'origin not allowed').env));
+    }
+    if (from !== undefined) {
+      res.setHeader('Access-Control-Allow-Origin', from);
       res.setHeader('Access-Control-Allow-Credentials', 'true');
-      res.setHeader('Vary', 'Origin');
     }
     res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE');
@@ -506,6 +636,8 @@ export async function startCloud({
       cookie: req.headers.cookie,
     });
     if (state.setCookie) res.setHeader('Set-Cookie', `${state.setCookie}; Path=/; SameSite=Lax`);
+    const mode = callsLeft-- > 0 ? failMode : 'none';
+    if (callsLeft <= 0) failMode = 'none';
     if (mode === 'noReply') return void req.socket.destroy();
     if (mode === 'nonJson') {
       return void res
@@ -525,7 +657,15 @@ export async function startCloud({
           .writeHead(400, { 'Content-Type': 'application/json' })
           .end(JSON.stringify(fail(400, '参数错误').env));
       }
-      reply = route(state, req.method ?? '', path, url.searchParams, body, req.headers.authorization);
+      reply = route(
+        state,
+        req.method ?? '',
+        path,
+        url.searchParams,
+        body,
+        req.headers.authorization,
+        replyLanguage(req.headers['accept-language']),
+      );
     }
     const send = () =>
       res.writeHead(reply.status, { 'Content-Type': 'application/json' }).end(JSON.stringify(reply.env));
@@ -562,8 +702,9 @@ export async function startCloud({
     origin: `http://127.0.0.1:${port}`,
     state,
     fail(m, opts = {}) {
-      mode = m;
+      failMode = m;
       delayMs = opts.delayMs ?? 30_000;
+      callsLeft = opts.calls ?? Infinity;
     },
     stop() {
       for (const t of timers) clearTimeout(t);

@@ -1,10 +1,15 @@
 // Runs the stand-in cloud on its own for the dev server and demos:
 //   npx tsx sim/cloud/main.ts [port]
 // with one demo account (mobile 13800000000, password "demo1234") that owns one home.
-import { startCloud } from './cloud';
+import { isAppOrigin, startCloud } from './cloud';
 
 const port = Number(process.argv[2] ?? 8787);
-const cloud = await startCloud({ port });
+// pages on other origins that may call it, besides the app's own on 127.0.0.1 and localhost
+const allowed = (process.env.CLOUD_ALLOWED_ORIGINS ?? '')
+  .split(',')
+  .map((o) => o.trim())
+  .filter((o) => o !== '');
+const cloud = await startCloud({ port, allowOrigin: (o) => isAppOrigin(o) || allowed.includes(o) });
 const user = cloud.state.addUser('13800000000', 'demo1234', 'Demo');
 cloud.state.addHome(user.uid, 'Demo home');
 // the stand-in's SMS: the code a person signing in would receive on the phone

@@ -28,6 +28,10 @@ export interface FactoryServer {
   /** the bodies of accepted reports */
   reports: Record<string, unknown>[];
   fault: FactoryFault;
+  /** How far a request's timestamp may be from the server's clock, either way. */
+  windowMs: number;
+  /** The server's clock (tests move it). */
+  now: () => number;
   stop(): Promise<void>;
 }
 
@@ -37,6 +41,14 @@ function md5(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
 }
 
+/** Where a request's signature is checked against the time and the requests seen before. */
+export interface SignCheck {
+  nowMs: number;
+  windowMs: number;
+  /** signed requests accepted before (sign and body) */
+  seen: Set<string>;
+}
+
 /** What is wrong with a request; undefined when it is a sound report. */
 export function checkReport(
   appId: string,
@@ -44,11 +56,16 @@ export function checkReport(
   queryKeys: string[],
   query: Record<string, string>,
   body: string,
+  sign: SignCheck,
 ): string | undefined {
   if (queryKeys.join(',') !== 'appid,timestamp,sign') return `query order ${queryKeys.join(',')}`;
   if (query.appid !== appId) return 'appid';
   if (!/^\d+$/.test(query.timestamp)) return 'timestamp';
   if (query.sign !== md5(apiKey + query.timestamp)) return 'sign';
+  // the sign covers only the time: an old one, or the same signed request again, is a replay
+  if (Math.abs(Number(query.timestamp) * 1000 - sign.nowMs) > sign.windowMs)
+    return 'timestamp outside the window';
+  if (sign.seen.has(`${query.sign} ${body}`)) return 'replayed sign';
   let json: unknown;
   try {
     json = JSON.parse(body);
@@ -70,6 +87,7 @@ export async function startFactoryServer(
   opts: { appId?: string; apiKey?: string; port?: number } = {},
 ): Promise<FactoryServer> {
   const sockets = new Set<Socket>();
+  const seen = new Set<string>();
   const server = createServer((req, res) => {
     // the app in a browser posts JSON from another origin
     res.setHeader('Access-Control-Allow-Origin', '*');
@@ -84,7 +102,9 @@ export async function startFactoryServer(
       const queryKeys = [...url.searchParams.keys()];
       const query = Object.fromEntries(url.searchParams);
       const body = Buffer.concat(chunks).toString('utf8');
-      const refused = checkReport(factory.appId, factory.apiKey, queryKeys, query, body);
+      const check = { nowMs: factory.now(), windowMs: factory.windowMs, seen };
+      const refused = checkReport(factory.appId, factory.apiKey, queryKeys, query, body, check);
+      if (refused === undefined) seen.add(`${query.sign} ${body}`);
       factory.requests.push({ queryKeys, query, body, contentType: req.headers['content-type'], refused });
       const fault = factory.fault;
       if (fault === 'noReply') return void req.socket.destroy();
@@ -116,6 +136,8 @@ export async function startFactoryServer(
     requests: [],
     reports: [],
     fault: 'none',
+    windowMs: 5 * 60_000,
+    now: () => Date.now(),
     stop() {
       for (const s of sockets) s.destroy();
       return new Promise((resolve) => server.close(() => resolve()));

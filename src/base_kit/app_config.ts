@@ -1,12 +1,17 @@
 /**
- * Settings of this build, read from the Vite environment (VITE_*) with defaults.
- * Key material lives here, never in code paths that log.
+ * Settings of this build, read from the Vite environment (VITE_*) with defaults. Each is read by
+ * its own name: the build inlines only the values named, where they are named (the whole
+ * environment object would put every value in every chunk that reads it). The two secrets are
+ * read where they are used (`factoryApiKey`, `logUploadSalt`), so this module names neither.
  */
 export interface AppConfig {
   /** origin of the log-upload service, e.g. "https://logs.example.com"; empty: upload off */
   logUploadOrigin: string;
-  /** salt of the upload's access token, shared with the log-upload service; empty: upload off */
-  logUploadSalt: string;
+  /**
+   * salt of the upload's access token, shared with the log-upload service; empty: upload off;
+   * unset: the build's (read by the log upload itself)
+   */
+  logUploadSalt?: string;
   /** an upload that takes longer is abandoned, so file logging resumes */
   logUploadTimeoutMs: number;
   /** origin of the legal web pages (privacy policy, user agreement) */
@@ -19,12 +24,11 @@ export interface AppConfig {
   factoryOrigin: string;
   /** the factory server's app id (sent in the clear) */
   factoryAppId: string;
-  /** the factory server's API key: never sent, only mixed into the request signature */
-  factoryApiKey: string;
-}
-
-function env(): Record<string, string | undefined> {
-  return (import.meta.env as Record<string, string | undefined> | undefined) ?? {};
+  /**
+   * the factory server's API key: never sent, only mixed into the request signature; unset: the
+   * build's (read by the factory upload itself)
+   */
+  factoryApiKey?: string;
 }
 
 function positiveInt(text: string | undefined, fallback: number): number {
@@ -32,17 +36,14 @@ function positiveInt(text: string | undefined, fallback: number): number {
 }
 
 function fromEnv(): AppConfig {
-  const e = env();
   return {
-    logUploadOrigin: (e.VITE_LOG_UPLOAD_ORIGIN ?? '').replace(/\/+$/, ''),
-    logUploadSalt: e.VITE_LOG_UPLOAD_SALT ?? '',
-    logUploadTimeoutMs: positiveInt(e.VITE_LOG_UPLOAD_TIMEOUT_MS, 120_000),
-    webOrigin: (e.VITE_WEB_ORIGIN ?? '').replace(/\/+$/, ''),
-    padAccessCode: e.VITE_PAD_ACCESS_CODE ?? '',
-    recordNumber: (e.VITE_RECORD_NUMBER ?? '').trim(),
-    factoryOrigin: (e.VITE_FACTORY_ORIGIN ?? '').replace(/\/+$/, ''),
-    factoryAppId: e.VITE_FACTORY_APP_ID ?? '',
-    factoryApiKey: e.VITE_FACTORY_API_KEY ?? '',
+    logUploadOrigin: (import.meta.env?.VITE_LOG_UPLOAD_ORIGIN ?? '').replace(/\/+$/, ''),
+    logUploadTimeoutMs: positiveInt(import.meta.env?.VITE_LOG_UPLOAD_TIMEOUT_MS, 120_000),
+    webOrigin: (import.meta.env?.VITE_WEB_ORIGIN ?? '').replace(/\/+$/, ''),
+    padAccessCode: import.meta.env?.VITE_PAD_ACCESS_CODE ?? '',
+    recordNumber: (import.meta.env?.VITE_RECORD_NUMBER ?? '').trim(),
+    factoryOrigin: (import.meta.env?.VITE_FACTORY_ORIGIN ?? '').replace(/\/+$/, ''),
+    factoryAppId: import.meta.env?.VITE_FACTORY_APP_ID ?? '',
   };
 }
 

@@ -138,7 +138,10 @@ export class LogUtils {
       CustomLoading.showInfo('缺少渠道参数,请在初始化时输入');
       throw new Error('log upload has no channel: the logger is not started');
     }
-    const { logUploadOrigin, logUploadSalt, logUploadTimeoutMs } = appConfig();
+    const { logUploadOrigin, logUploadTimeoutMs } = appConfig();
+    // read here, so the build puts the salt in this chunk only
+    const logUploadSalt =
+      appConfig().logUploadSalt ?? (import.meta.env?.VITE_LOG_UPLOAD_SALT as string | undefined) ?? '';
     if (!logUploadOrigin || !logUploadSalt) {
       throw new Error('log upload is not configured: set VITE_LOG_UPLOAD_ORIGIN and VITE_LOG_UPLOAD_SALT');
     }

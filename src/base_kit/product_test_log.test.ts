@@ -108,6 +108,27 @@ describe('uploadReport against the stand-in factory server', () => {
     expect(await ProductTestLog.uploadReport('PO', 'C0FFEE000001', '', -40, true)).toBe(ok);
   });
 
+  test.each([
+    { what: 'a timestamp a year old', clockOffMs: -365 * 24 * 3600_000, again: false },
+    { what: 'a timestamp ten minutes ahead', clockOffMs: 10 * 60_000, again: false },
+    { what: 'the same signed report again', clockOffMs: 0, again: true },
+  ])('the server refuses $what: false', async ({ clockOffMs, again }) => {
+    useFactory();
+    // the server's clock stays where it was while the phone's is set off
+    const serverNow = Date.now();
+    factory.now = () => serverNow;
+    vi.useFakeTimers({ toFake: ['Date'], now: serverNow + clockOffMs });
+    const send = () => ProductTestLog.uploadReport(`PO-${clockOffMs}`, 'C0FFEE000001', '', -40, true);
+    try {
+      if (again) expect(await send()).toBe(true);
+      expect(await send()).toBe(false);
+    } finally {
+      factory.now = () => Date.now();
+    }
+    expect(factory.requests.at(-1)?.refused).toBe(again ? 'replayed sign' : 'timestamp outside the window');
+    expect(factory.reports).toHaveLength(again ? 1 : 0);
+  });
+
   test('a wrong key is refused by the server and gives false', async () => {
     configureApp({ factoryOrigin: factory.origin, factoryAppId: factory.appId, factoryApiKey: 'wrong' });
     expect(await ProductTestLog.uploadReport('PO', 'C0FFEE000001', '', -40, true)).toBe(false);

@@ -18,6 +18,11 @@ export class ProductTestFileOutput extends FileOutput {
 
 export const factoryReportPath = '/external/zugattver2/add-zugattver2';
 
+/** The key the requests are signed with; read here, so the build puts it in this chunk only. */
+function buildFactoryApiKey(): string {
+  return appConfig().factoryApiKey ?? (import.meta.env?.VITE_FACTORY_API_KEY as string | undefined) ?? '';
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "yyyy-MM-dd HH:mm:ss" of the local time. */
@@ -71,7 +76,8 @@ export const ProductTestLog = {
 
   /** The query of one request, in order; one clock reading for the timestamp and its sign. */
   _getNewApiParams(now = Date.now()): Record<string, string> {
-    const { factoryAppId, factoryApiKey } = appConfig();
+    const { factoryAppId } = appConfig();
+    const factoryApiKey = buildFactoryApiKey();
     const timestamp = String(Math.floor(now / 1000));
     return { appid: factoryAppId, timestamp, sign: factorySign(factoryApiKey, timestamp) };
   },
@@ -87,8 +93,8 @@ export const ProductTestLog = {
     rssi: number,
     success: boolean,
   ): Promise<boolean> {
-    const { factoryOrigin, factoryAppId, factoryApiKey } = appConfig();
-    if (!factoryOrigin || !factoryAppId || !factoryApiKey) {
+    const { factoryOrigin, factoryAppId } = appConfig();
+    if (!factoryOrigin || !factoryAppId || !buildFactoryApiKey()) {
       LogUtils.log('上传测试报告错误:未配置工厂服务器');
       return false;
     }

@@ -2,7 +2,7 @@ import { JsonConvert, JsonType } from '../generated/json/base/json_convert_conte
 import { globalState } from '../model/global_state';
 import { HomeUserEntity } from '../model/home_user_entity';
 import { localMembersJson } from '../model/local_data';
-import { answered, seg } from './api_support';
+import { answered, seg, type WriteShow } from './api_support';
 import { CommonResponse, MethodType, RequestManager } from './request_manager';
 
 export class HomeUserApi {
@@ -12,9 +12,10 @@ export class HomeUserApi {
     return RequestManager.instance.request(MethodType.get, `home-user?home_id=${seg(homeId)}`, { type });
   }
 
-  static delete(memberId: string): Promise<CommonResponse<boolean>> {
+  static delete(memberId: string, show: WriteShow = {}): Promise<CommonResponse<boolean>> {
     return RequestManager.instance.request(MethodType.delete, `home-user/${seg(memberId)}`, {
       type: JsonType.bool,
+      ...show,
     });
   }
 }

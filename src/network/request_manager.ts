@@ -92,6 +92,11 @@ export class RequestManager {
     RequestManager._instance = undefined;
   }
 
+  /** The message a failed call shows. */
+  static showError(error: ErrorEntity): void {
+    CustomLoading.showInfo(error.rawMessage ?? FALLBACK_ERROR_TEXT);
+  }
+
   static get baseUrl(): string {
     return CloudConfig.baseUrl;
   }
@@ -231,7 +236,7 @@ export class RequestManager {
         res.object = null;
       }
     }
-    if (isShowError && res.error) CustomLoading.showInfo(res.error.rawMessage ?? FALLBACK_ERROR_TEXT);
+    if (isShowError && res.error) RequestManager.showError(res.error);
     return res;
   }
 

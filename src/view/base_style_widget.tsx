@@ -3,6 +3,7 @@ import { AppColors } from '../color/app_colors';
 import { argbToCss } from '../color_kit/app_base_colors';
 import { autoHeight, autoSp, autoWidth } from '../base_kit/physical_device_type';
 import { S } from '../generated/l10n/l10n';
+import { NameText } from '../view_kit/name_text';
 
 /** What the device titles read of a device logic object. */
 export interface TitledDeviceLogic {
@@ -92,7 +93,7 @@ function arrow(opts: { onTap?: () => void; testId?: string } = {}): ReactNode {
   );
 }
 
-function twoLines(first: string, second: string, testId: string): ReactNode {
+function twoLines(first: string, second: ReactNode, testId: string): ReactNode {
   return (
     <div
       data-testid={testId}
@@ -105,7 +106,7 @@ function twoLines(first: string, second: string, testId: string): ReactNode {
       }}
     >
       <div style={{ fontSize: autoSp(48, 48) }}>{first}</div>
-      <div style={{ fontSize: autoSp(36, 36) }}>{second}</div>
+      <div style={{ fontSize: autoSp(36, 36), display: 'flex', maxWidth: '100%' }}>{second}</div>
     </div>
   );
 }
@@ -123,6 +124,11 @@ export const BaseStyleWidget = {
 
   getDeviceStateTitleWidget(logic?: TitledDeviceLogic): ReactNode {
     const first = S.current.real_time_status + (logic?.mainStr2 ?? '');
-    return twoLines(first, `-${logic?.device?.name ?? ''}-`, 'device-state-title');
+    const name = (
+      <>
+        -<NameText name={logic?.device?.name ?? ''} />-
+      </>
+    );
+    return twoLines(first, name, 'device-state-title');
   },
 };

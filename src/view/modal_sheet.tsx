@@ -4,6 +4,7 @@ import { useEffect, type CSSProperties, type ReactElement, type ReactNode } from
 import { createPortal } from 'react-dom';
 import { Nav } from '../platform/nav/nav';
 import { useOverlayLayers } from '../view_kit/overlay_host';
+import { TapShield } from '../view_kit/tap_guard';
 
 export type SheetPlacement = 'bottom' | 'center';
 
@@ -89,6 +90,7 @@ export const ModalSheetHost = observer(function ModalSheetHost(props: {
       >
         {open.build()}
       </div>
+      <TapShield />
     </div>
   );
   return layer ? createPortal(view, layer) : view;

@@ -1,5 +1,6 @@
 import type { CSSProperties, KeyboardEvent, ReactNode, Ref } from 'react';
 import { argbToCss } from '../color_kit/app_base_colors';
+import { TapShield } from './tap_guard';
 
 const barrier: CSSProperties = {
   position: 'absolute',
@@ -56,6 +57,7 @@ export function DialogSurface(props: {
       >
         {props.children}
       </div>
+      <TapShield />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { overlayStore } from './overlay_store';
+import { TapShield } from './tap_guard';
 
 const box: CSSProperties = {
   background: 'rgba(0,0,0,0.8)',
@@ -79,6 +80,7 @@ export const LoadingLayer = observer(function LoadingLayer() {
           {slot.text !== '' && <div>{slot.text}</div>}
         </div>
       )}
+      {catchTaps && <TapShield />}
     </div>
   );
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { argbToCss } from '../color_kit/app_base_colors';
+import { nameStyle } from './name_text';
 
 /** Height of the title bar below the status bar. */
 export const toolbarHeight = 56;
@@ -78,10 +79,17 @@ export function NavigationBaseScaffold(props: {
               justifyContent: 'center',
             }}
           >
-            <div style={{ display: 'flex', alignItems: 'center', pointerEvents: 'auto' }}>
+            <div style={{ display: 'flex', alignItems: 'center', pointerEvents: 'auto', maxWidth: '60%' }}>
               <h1
                 data-testid="nav-title"
-                style={{ margin: 0, color: '#fff', fontSize: 16, fontWeight: 500, whiteSpace: 'nowrap' }}
+                style={{
+                  margin: 0,
+                  color: '#fff',
+                  fontSize: 16,
+                  fontWeight: 500,
+                  // a title can be a name (a home's, a device's): isolated, cut before the side buttons
+                  ...nameStyle,
+                }}
               >
                 {props.title ?? ''}
               </h1>

@@ -4,6 +4,7 @@ import { argbToCss } from '../color_kit/app_base_colors';
 import { Nav } from '../platform/nav/nav';
 import { useLongPress } from './long_press';
 import { useOverlayLayers } from './overlay_host';
+import { TapShield } from './tap_guard';
 import { menuRowHeight, placeMenu, type Box, type MenuPlacement } from './popup_placement';
 
 export type ScrollPhysics = 'never' | 'clamping' | 'bouncing';
@@ -154,6 +155,7 @@ export function PopupMenuView(props: {
   const position = host ? 'absolute' : 'fixed';
   const overlay = open && (
     <div data-testid="popup-overlay" style={{ position, inset: 0, zIndex: 1 }}>
+      <TapShield />
       <div
         aria-hidden="true"
         style={{

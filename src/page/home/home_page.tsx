@@ -14,6 +14,7 @@ import { MinePage } from '../mine/mine_page';
 import { RoomPage } from '../room/room_page';
 import { HomeLogic } from './home_logic';
 import { useRoomTabSwipe } from './room_tab_swipe';
+import { NameText } from '../../view_kit/name_text';
 
 const css = argbToCss;
 
@@ -49,44 +50,56 @@ const HomeNav = observer(function HomeNav(props: { logic: HomeLogic }) {
         height: 50,
       }}
     >
-      <PopupMenuView
-        testId="home-switcher"
-        label={S.current.home_management}
-        itemCount={n + 1}
-        onItemTap={(i) => (i < n ? props.logic.onTapHome(i) : props.logic.onTapHomeManager())}
-        separatorBuilder={() => <div style={{ height: 0.5, background: 'rgba(255,255,255,0.1)' }} />}
-        itemBuilder={(i) => (
-          <div
-            style={{
-              height: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              padding: '0 10px',
-              gap: 6,
-              background: css(AppColors.instance.navBg),
-              color: '#fff',
-              fontSize: 13,
-            }}
-          >
-            <span style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {i < n ? homes[i].name : S.current.home_management}
-            </span>
-            {i < n && homes[i].id === mc.homeId && <span aria-label="✓">✓</span>}
-            {i === n && <span aria-hidden="true">⚙</span>}
-          </div>
-        )}
-        child={
-          <div
-            data-testid="home-name"
-            style={{ height: 40, display: 'flex', alignItems: 'center', gap: 6, color: '#fff', fontSize: 18 }}
-          >
-            {mc.currentHome?.name ?? ''}
-            <span aria-hidden="true" style={{ fontSize: 12 }}>
-              ▼
-            </span>
-          </div>
-        }
-      />
+      {/* a long home name is cut before the add button: the grid's column holds the switcher to its width */}
+      <div style={{ minWidth: 0, flex: '0 1 auto', display: 'grid', gridTemplateColumns: 'minmax(0, auto)' }}>
+        <PopupMenuView
+          testId="home-switcher"
+          label={S.current.home_management}
+          itemCount={n + 1}
+          onItemTap={(i) => (i < n ? props.logic.onTapHome(i) : props.logic.onTapHomeManager())}
+          separatorBuilder={() => <div style={{ height: 0.5, background: 'rgba(255,255,255,0.1)' }} />}
+          itemBuilder={(i) => (
+            <div
+              style={{
+                height: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                padding: '0 10px',
+                gap: 6,
+                background: css(AppColors.instance.navBg),
+                color: '#fff',
+                fontSize: 13,
+              }}
+            >
+              {i < n ? (
+                <NameText name={homes[i].name} style={{ flex: 1 }} />
+              ) : (
+                <span style={{ flex: 1 }}>{S.current.home_management}</span>
+              )}
+              {i < n && homes[i].id === mc.homeId && <span aria-label="✓">✓</span>}
+              {i === n && <span aria-hidden="true">⚙</span>}
+            </div>
+          )}
+          child={
+            <div
+              data-testid="home-name"
+              style={{
+                height: 40,
+                display: 'flex',
+                alignItems: 'center',
+                gap: 6,
+                color: '#fff',
+                fontSize: 18,
+              }}
+            >
+              <NameText name={mc.currentHome?.name ?? ''} />
+              <span aria-hidden="true" style={{ fontSize: 12, flexShrink: 0 }}>
+                ▼
+              </span>
+            </div>
+          }
+        />
+      </div>
       <AddButton logic={props.logic} />
     </div>
   );
@@ -208,7 +221,7 @@ const RoomTabs = observer(function RoomTabs(props: { logic: HomeLogic; top: numb
                 position: 'relative',
               }}
             >
-              {room.name}
+              <NameText name={room.name} />
               <span
                 aria-hidden="true"
                 style={{

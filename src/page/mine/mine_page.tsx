@@ -15,6 +15,7 @@ import { ThemeButton } from '../../view/theme_button';
 import { languageChoices, mineLayout, MineLogic, type MineLayout } from './mine_logic';
 import { fire } from './mine_nav';
 import { MinePicture } from './mine_pictures';
+import { NameText } from '../../view_kit/name_text';
 
 const css = argbToCss;
 
@@ -52,12 +53,7 @@ function getProfile(props: { user?: HomeUserEntity } = {}): ReactNode {
       >
         <MinePicture name="assets/images/icon_profile.png" size="100%" />
       </button>
-      <span
-        data-testid="profile-name"
-        style={{ color: '#fff', fontSize: 17, overflow: 'hidden', textOverflow: 'ellipsis' }}
-      >
-        {name}
-      </span>
+      <NameText name={name} testId="profile-name" style={{ color: '#fff', fontSize: 17 }} />
     </div>
   );
 }

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { autoSp, autoWidth } from '../../base_kit/physical_device_type';
+import { autoHeight, autoWidth } from '../../base_kit/physical_device_type';
 import { AppColors } from '../../color/app_colors';
 import { argbToCss } from '../../color_kit/app_base_colors';
 import { S } from '../../generated/l10n/l10n';
+import { Nav } from '../../platform/nav/nav';
 import { Registry } from '../../platform/registry/registry';
 import { BaseStyleWidget } from '../../view/base_style_widget';
 import { NavView } from '../../view/nav_view';
@@ -30,6 +31,8 @@ export const PermissionPage = observer(function PermissionPage() {
   useEffect(() => logic.onShown(), [logic]);
   const s = S.current;
   const list = logic.showPermissionList;
+  // the system back action (a remote's Back) does what the list's back arrow does
+  useEffect(() => (list ? Nav.pushBackHandler(() => (logic.onBack(), true)) : undefined), [list, logic]);
   const back = list ? (
     <button
       type="button"
@@ -70,9 +73,10 @@ export const PermissionPage = observer(function PermissionPage() {
           }}
         >
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
-            <AppIcon name="assets/images/ic_logo.png" size={autoWidth(300, 300)} />
+            {/* on a TV sizes follow the screen's height, so the list keeps its room under the logo */}
+            <AppIcon name="assets/images/ic_logo.png" size={autoHeight(300, 300)} />
             <div style={{ fontSize: 15, marginTop: 8 }}>{s.welcome_use}</div>
-            <div style={{ fontSize: autoSp(72, 72), fontWeight: 700 }}>{s.app_name}</div>
+            <div style={{ fontSize: autoHeight(72, 72), fontWeight: 700 }}>{s.app_name}</div>
           </div>
           <div
             style={{

@@ -16,6 +16,7 @@ import {
   weekPoints,
   type Frame,
 } from './report_chart_geometry';
+import { SleepReportEntity } from '../../model/sleep_report_entity';
 import { stageColors } from './report_style_widget';
 import { clockText, durationText } from './report_texts';
 
@@ -205,5 +206,14 @@ describe('day card texts', () => {
   test('a time the report does not hold reads --, not the epoch', () => {
     expect(clockText(0)).toBe('--');
     expect(clockText(1_750_000_000)).toBe('23:06');
+  });
+
+  test('a stored time past the date range reads --, not NaN:NaN', () => {
+    const r = SleepReportEntity.fromJson(JSON.parse('{"inbedTime":1e15}') as Record<string, unknown>);
+    expect(r.inbedTime).toBe(1e15);
+    expect(clockText(r.inbedTime)).toBe('--');
+    expect(clockTime(8.64e12 + 1)).toBe('--');
+    // the last second in range still has a clock time
+    expect(clockTime(8.64e12)).toMatch(/^\d\d:\d\d$/);
   });
 });

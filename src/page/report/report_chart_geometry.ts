@@ -116,9 +116,10 @@ export function linePath(f: Frame, points: readonly (Pt | null)[], curved: boole
 /** "M/d" without leading zeros: 15 June reads 6/15. */
 export const monthDay = (d: Date): string => `${d.getMonth() + 1}/${d.getDate()}`;
 
-/** "HH:mm" local clock time of epoch seconds. */
+/** "HH:mm" local clock time of epoch seconds; "--" for a time past the date range. */
 export function clockTime(seconds: number): string {
   const d = new Date(seconds * 1000);
+  if (Number.isNaN(d.getTime())) return '--';
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }

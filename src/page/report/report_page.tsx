@@ -12,6 +12,7 @@ import { PopupMenuView } from '../../view_kit/popup_menu_view';
 import { ReportCalendar } from './report_calendar';
 import { ReportLogic } from './report_logic';
 import { ReportStyleWidget } from './report_style_widget';
+import { NameText } from '../../view_kit/name_text';
 
 const css = argbToCss;
 
@@ -49,9 +50,7 @@ const DeviceMenu = observer(function DeviceMenu(props: { logic: ReportLogic }) {
             fontSize: 13,
           }}
         >
-          <span style={{ flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {devices[i]?.name}
-          </span>
+          <NameText name={devices[i]?.name ?? ''} style={{ flex: 1 }} />
           {devices[i]?.id === logic.selectedDeviceId && <span aria-label="✓">✓</span>}
         </div>
       )}
@@ -69,12 +68,7 @@ const DeviceMenu = observer(function DeviceMenu(props: { logic: ReportLogic }) {
             fontSize: 14,
           }}
         >
-          <span
-            data-testid="report-device-name"
-            style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-          >
-            {logic.curDevice?.name ?? ''}
-          </span>
+          <NameText name={logic.curDevice?.name ?? ''} testId="report-device-name" />
           <span aria-hidden="true" style={{ fontSize: 10 }}>
             ▼
           </span>

@@ -74,6 +74,9 @@ describe('the fetch page', () => {
     expect([logic.inBedTime(0), logic.inBedTime(1), logic.inBedTime(2)]).toEqual(['', '2025-06-10', '']);
     runInAction(() => logic.selectedBed.set(1));
     expect(logic.inBedTime(0)).toBe('2025-06-14');
+    // a stored time past the date range is no date, and no throw
+    slot(1, 2, 1e15);
+    expect(logic.inBedTime(1)).toBe('--');
   });
 
   test('while a download run is going, a manual command is refused with the fetching text', async () => {

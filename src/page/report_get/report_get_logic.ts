@@ -124,6 +124,8 @@ export class ReportGetLogic implements Lifecycle {
     void this.mattressLogic?.reportRevision;
     const entry = this.mattressLogic?.reportList.find((e) => e.bed === bed && e.rpt === index + 1);
     if (!entry || entry.inbedTime <= 0) return '';
-    return format(new Date(entry.inbedTime * 1000), 'yyyy-MM-dd');
+    const date = new Date(entry.inbedTime * 1000);
+    // a stored time past the date range is no date
+    return Number.isNaN(date.getTime()) ? '--' : format(date, 'yyyy-MM-dd');
   }
 }

@@ -16,6 +16,7 @@ import { PullToRefresh } from '../../view/device/pull_to_refresh';
 import { PopupMenuView } from '../../view_kit/popup_menu_view';
 import { AppIcon } from '../tab/app_pictures';
 import { RoomLogic } from './room_logic';
+import { NameText } from '../../view_kit/name_text';
 
 /** The room's controller under its tag, registered for `owner` (the tab shell's route) when missing. */
 export function roomLogicFor(room: RoomEntity, owner: string | undefined): RoomLogic {
@@ -147,7 +148,7 @@ const DeviceTile = observer(function DeviceTile(props: {
           textOverflow: 'ellipsis',
         }}
       >
-        {device.name}
+        <NameText name={device.name} />
       </div>
     </div>
   );

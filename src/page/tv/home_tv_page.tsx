@@ -12,6 +12,7 @@ import { SettingsIcon } from '../device/ability/state_page_parts';
 import { MinePicture } from '../mine/mine_pictures';
 import { HomeTvLogic } from './home_tv_logic';
 import { RoomTvPage } from './room_tv_page';
+import { NameText } from '../../view_kit/name_text';
 
 /** The item highlight of the navigation row. */
 const navHighlight = { showBorder: true, highlightRadius: 8, highlightAlpha: 90, highlightColor: '#ffffff' };
@@ -41,7 +42,10 @@ const TvProfile = observer(function TvProfile(): ReactElement {
         size={size}
         style={{ borderRadius: '50%', background: '#003057', flexShrink: 0 }}
       />
-      <span style={{ color: '#fff', fontSize: 20 }}>{MainLogicCenter.instance.userInfo?.username ?? ''}</span>
+      <NameText
+        name={MainLogicCenter.instance.userInfo?.username ?? ''}
+        style={{ color: '#fff', fontSize: 20 }}
+      />
     </div>
   );
 });
@@ -76,7 +80,7 @@ const FamilyItem = observer(function FamilyItem(props: { logic: HomeTvLogic }): 
           textOverflow: 'ellipsis',
         }}
       >
-        {MainLogicCenter.instance.currentHome?.name ?? ''}
+        <NameText name={MainLogicCenter.instance.currentHome?.name ?? ''} />
       </div>
       <FocusWidget
         {...navHighlight}

@@ -16,10 +16,9 @@ export function setPackageInfo(next: PackageInfo | undefined): void {
 /** The app's version from package.json; the build number is a build setting. */
 export function packageInfo(): PackageInfo {
   if (installed) return installed;
-  const env = import.meta.env as Record<string, string | undefined> | undefined;
   return {
     appName: 'KELVRA AI',
     version,
-    buildNumber: env?.VITE_BUILD_NUMBER || '1',
+    buildNumber: (import.meta.env?.VITE_BUILD_NUMBER as string | undefined) || '1',
   };
 }

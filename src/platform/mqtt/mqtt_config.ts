@@ -11,10 +11,6 @@ export interface MqttEndpointConfig {
   wsPath: string;
 }
 
-function env(): Record<string, string | undefined> {
-  return (import.meta.env as Record<string, string | undefined> | undefined) ?? {};
-}
-
 function port(text: string | undefined, fallback: number): number {
   return text !== undefined && /^\d+$/.test(text) && Number(text) > 0 && Number(text) < 65536
     ? Number(text)
@@ -24,8 +20,12 @@ function port(text: string | undefined, fallback: number): number {
 export function mqttEndpoint(
   inBrowser = typeof window !== 'undefined' && typeof document !== 'undefined',
 ): MqttEndpointConfig {
-  const e = env();
+  // each setting by its own name: the build inlines only what is named
   if (inBrowser)
-    return { transport: 'ws', port: port(e.VITE_MQTT_WS_PORT, 9001), wsPath: e.VITE_MQTT_WS_PATH ?? '' };
-  return { transport: 'tcp', port: port(e.VITE_MQTT_PORT, 1883), wsPath: '' };
+    return {
+      transport: 'ws',
+      port: port(import.meta.env?.VITE_MQTT_WS_PORT, 9001),
+      wsPath: import.meta.env?.VITE_MQTT_WS_PATH ?? '',
+    };
+  return { transport: 'tcp', port: port(import.meta.env?.VITE_MQTT_PORT, 1883), wsPath: '' };
 }

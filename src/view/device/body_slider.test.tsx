@@ -68,14 +68,21 @@ describe('firmness sliders', () => {
     expect(rows[2].querySelector('[role="slider"]')?.getAttribute('aria-valuemax')).toBe('60');
   });
 
-  test('keys move by one stop and count as a release', () => {
+  test('keys move by one stop both ways and send once per press', () => {
     const onChanged = vi.fn();
     const onChangeEnd = vi.fn();
     render(
       <BodySlider min={10} max={60} value={15} isStep onChanged={onChanged} onChangeEnd={onChangeEnd} />,
     );
-    fireEvent.keyDown(screen.getByRole('slider'), { key: 'ArrowRight' });
+    const slider = screen.getByRole('slider');
+    fireEvent.keyDown(slider, { key: 'ArrowRight' });
     expect(onChanged).toHaveBeenCalledWith(16.25);
-    expect(onChangeEnd).toHaveBeenCalledWith(16.25);
+    expect(onChangeEnd).not.toHaveBeenCalled();
+    fireEvent.keyUp(slider, { key: 'ArrowRight' });
+    expect(onChangeEnd.mock.calls).toEqual([[16.25]]);
+    fireEvent.keyDown(slider, { key: 'ArrowLeft' });
+    fireEvent.keyDown(slider, { key: 'ArrowLeft', repeat: true });
+    fireEvent.keyUp(slider, { key: 'ArrowLeft' });
+    expect(onChangeEnd.mock.calls).toEqual([[16.25], [12.5]]);
   });
 });

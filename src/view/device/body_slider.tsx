@@ -1,17 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactElement } from 'react';
+import { useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { AppColors } from '../../color/app_colors';
 import { argbToCss } from '../../color_kit/app_base_colors';
 import { S } from '../../generated/l10n/l10n';
 import { ThemeButton } from '../theme_button';
 import { bodyTitleList, traceModeList } from './device_titles';
-import {
-  sliderDivisions,
-  sliderFraction,
-  sliderKeyStep,
-  sliderLabel,
-  sliderValueAt,
-} from './geometry/slider_geometry';
+import { useSliderKeys } from './slider_keys';
+import { sliderDivisions, sliderFraction, sliderLabel, sliderValueAt } from './geometry/slider_geometry';
 
 export interface BodySliderProps {
   min: number;
@@ -60,17 +55,17 @@ export function BodySlider(props: BodySliderProps): ReactElement {
     setDragging(false);
     props.onChangeEnd(last.current);
   };
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
-    const step = sliderKeyStep(min, max, isStep);
-    const delta = { ArrowRight: step, ArrowUp: step, ArrowLeft: -step, ArrowDown: -step }[e.key];
-    const to =
-      e.key === 'Home' ? min : e.key === 'End' ? max : delta === undefined ? undefined : value + delta;
-    if (to === undefined) return;
-    e.preventDefault();
-    const v = sliderValueAt(sliderFraction(to, min, max), min, max, isStep);
-    move(v);
-    props.onChangeEnd(v);
-  };
+  const keys = useSliderKeys({
+    value,
+    min,
+    max,
+    isStep,
+    onChanged: (v) => {
+      last.current = v;
+      props.onChanged(v);
+    },
+    onChangeEnd: props.onChangeEnd,
+  });
 
   const f = sliderFraction(value, min, max);
   const theme = argbToCss(AppColors.instance.theme);
@@ -86,7 +81,8 @@ export function BodySlider(props: BodySliderProps): ReactElement {
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
-      onKeyDown={onKeyDown}
+      onKeyDown={keys.onKeyDown}
+      onKeyUp={keys.onKeyUp}
       style={{
         position: 'relative',
         flex: 1,

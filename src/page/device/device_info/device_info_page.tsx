@@ -11,6 +11,7 @@ import { BaseStyleWidget } from '../../../view/base_style_widget';
 import { GradientButton } from '../../../view/gradient_button';
 import { NavView2 } from '../../../view/nav_view';
 import { DeviceInfoLogic, type InfoRowValue } from './device_info_logic';
+import { NameText } from '../../../view_kit/name_text';
 
 const lightBlue = '#7fb6ff';
 
@@ -128,9 +129,7 @@ const DeviceInfoBody = observer(function DeviceInfoBody({ logic }: { logic: Devi
               cursor: 'pointer',
             }}
           >
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {logic.deviceName}
-            </span>
+            <NameText name={logic.deviceName} />
             {creator && (
               <svg
                 data-testid="device-info-edit"
@@ -154,7 +153,7 @@ const DeviceInfoBody = observer(function DeviceInfoBody({ logic }: { logic: Devi
               data-testid="device-info-room"
               style={{ marginTop: 6, color: argbToCss(AppColors.instance.title), fontSize: 13 }}
             >
-              {logic.roomName}
+              <NameText name={logic.roomName} />
             </div>
           )}
         </div>

@@ -8,6 +8,7 @@ import { autoSp } from '../../../base_kit/physical_device_type';
 import { AppColors } from '../../../color/app_colors';
 import { argbToCss } from '../../../color_kit/app_base_colors';
 import { Nav } from '../../../platform/nav/nav';
+import { TapShield } from '../../../view_kit/tap_guard';
 import type { ValueBox } from '../../../view/device/pressure_card_parts';
 
 export const unlitIconColor = 0xff5094ce;
@@ -230,6 +231,7 @@ export const BottomSheetHost = observer(function BottomSheetHost(props: {
           />
         ))}
       </div>
+      <TapShield />
     </div>
   );
 });
@@ -257,6 +259,7 @@ export function DialogLayer(props: {
       <div style={{ width: '100%' }} onClick={(e) => e.stopPropagation()}>
         {props.children}
       </div>
+      <TapShield />
     </div>
   );
 }

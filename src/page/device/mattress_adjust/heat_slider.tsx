@@ -1,17 +1,6 @@
 // A continuous heat slider: shared by the phone page and the pad body.
 import type { ReactElement } from 'react';
-
-/** The keys that move a range input; only these end a change from the keyboard (Tab does not). */
-const sliderKeys = new Set([
-  'ArrowLeft',
-  'ArrowRight',
-  'ArrowUp',
-  'ArrowDown',
-  'PageUp',
-  'PageDown',
-  'Home',
-  'End',
-]);
+import { useSliderKeys } from '../../../view/device/slider_keys';
 
 /** A continuous 0..50 slider drawn as a white thumb over a warm gradient bar. */
 export function HeatSlider(props: {
@@ -20,6 +9,15 @@ export function HeatSlider(props: {
   onEnd: (v: number) => void;
 }): ReactElement {
   const end = (e: { currentTarget: HTMLInputElement }) => props.onEnd(Number(e.currentTarget.value));
+  // the input's own key steps are fractions of a degree, which truncate back to where they began
+  const keys = useSliderKeys({
+    value: props.value,
+    min: 0,
+    max: 50,
+    isStep: false,
+    onChanged: props.onChanged,
+    onChangeEnd: props.onEnd,
+  });
   return (
     <input
       type="range"
@@ -31,7 +29,8 @@ export function HeatSlider(props: {
       value={props.value}
       onChange={(e) => props.onChanged(Number(e.currentTarget.value))}
       onPointerUp={end}
-      onKeyUp={(e) => sliderKeys.has(e.key) && end(e)}
+      onKeyDown={keys.onKeyDown}
+      onKeyUp={keys.onKeyUp}
       style={{
         width: '100%',
         height: 10,

@@ -8,6 +8,7 @@ import { Registry } from '../../../platform/registry/registry';
 import { GradientButton } from '../../../view/gradient_button';
 import { NavView2 } from '../../../view/nav_view';
 import { BluetoothIcon } from '../device_add_images';
+import { TapShield } from '../../../view_kit/tap_guard';
 import { DeviceConnectLogic, type TextFieldController } from './device_connect_logic';
 
 const TextField = observer(function TextField(props: {
@@ -93,6 +94,7 @@ const NetDialog = observer(function NetDialog({ logic }: { logic: DeviceConnectL
         <div style={{ height: 0.5, width: '100%', background: '#5094CE', marginTop: 15 }} />
         <div style={{ color: '#fff', fontSize: 15, margin: '15px 0' }}>{S.current.next_step}</div>
       </div>
+      <TapShield />
     </div>
   );
 });

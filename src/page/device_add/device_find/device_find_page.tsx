@@ -11,6 +11,7 @@ import { GlobalListGridView } from '../../../view/global_list_grid_view';
 import { NavView } from '../../../view/nav_view';
 import { SearchAnimation } from '../device_add_images';
 import { DeviceFindLogic } from './device_find_logic';
+import { NameText } from '../../../view_kit/name_text';
 
 function ProductPicture({ icon }: { icon: string | undefined }) {
   const [failed, setFailed] = useState(false);
@@ -78,7 +79,7 @@ const DeviceRow = observer(function DeviceRow({
             textOverflow: 'ellipsis',
           }}
         >
-          {logic.nameOf(bean)}
+          <NameText name={logic.nameOf(bean)} />
         </div>
         <div data-testid="device-find-mac" style={{ color: '#bcc5e7', fontSize: 12, marginTop: 4 }}>
           {`${bean.mac.toUpperCase()}(${role})`}

@@ -4,6 +4,7 @@ import { S } from '../../../generated/l10n/l10n';
 import { fireAndLog as fire, MainLogicCenter } from '../../../logic/main_logic_center';
 import { HomeEntityEx, type HomeEntity } from '../../../model/home_entity';
 import type { HomeUserEntity } from '../../../model/home_user_entity';
+import { confirmedWrite } from '../../../network/api_support';
 import { HomeApi } from '../../../network/home_api';
 import { HomeUserApi } from '../../../network/home_user_api';
 import { Nav } from '../../../platform/nav/nav';
@@ -14,6 +15,12 @@ import { CustomLoading } from '../../../view/custom_loading';
 export const homeInfoRoute = '/home/info';
 
 const mc = () => MainLogicCenter.instance;
+
+/** Reads the user's homes back: whether the home `homeId` is no longer one of them. */
+export async function homeGone(homeId: string): Promise<boolean> {
+  const r = await HomeApi.getHomeList();
+  return r.object !== null && !r.object.some((h) => h.id === homeId);
+}
 
 /**
  * One home's details: its members; the creator renames it, removes members and deletes it,
@@ -42,11 +49,13 @@ export class HomeInfoLogic implements Lifecycle {
     if (home) fire('getHomeUserList', this.loadMembers(home));
   }
 
-  private async loadMembers(home: HomeEntity): Promise<void> {
+  /** Whether the members came. */
+  private async loadMembers(home: HomeEntity): Promise<boolean> {
     const r = await HomeUserApi.getHomeUserList(home.id);
-    if (!r.object) return;
+    if (!r.object) return false;
     home.members = r.object;
     this.update();
+    return true;
   }
 
   update(): void {
@@ -95,9 +104,15 @@ export class HomeInfoLogic implements Lifecycle {
     return this.once(async () => {
       const confirmed = await CustomHint.showHints(S.current.delete_home_user_tips);
       if (confirmed !== true) return;
-      const r = await HomeUserApi.delete(member.id);
-      if (!r.object) return;
       const home = this.home;
+      const done = await confirmedWrite(
+        (show) => HomeUserApi.delete(member.id, show),
+        async () =>
+          home !== undefined &&
+          (await this.loadMembers(home)) &&
+          !home.members.some((m) => m.id === member.id),
+      );
+      if (!done) return;
       if (home) home.members = home.members.filter((m) => m.id !== member.id);
       this.update();
     });
@@ -116,8 +131,24 @@ export class HomeInfoLogic implements Lifecycle {
     const name = text;
     if (name === '') return;
     const home = this.home;
-    const r = await HomeApi.update(home?.id ?? '', name);
-    if (!r.object) return;
+    const done = await confirmedWrite(
+      (show) => HomeApi.update(home?.id ?? '', name, show),
+      async () => (await this.reloadName()) === name,
+    );
+    if (done) this.showName(name);
+  }
+
+  /** Reads the home's name back from the cloud and shows it; undefined when it did not come. */
+  private async reloadName(): Promise<string | undefined> {
+    const home = this.home;
+    const r = await HomeApi.getHomeList();
+    const fresh = r.object?.find((h) => h.id === home?.id);
+    if (fresh) this.showName(fresh.name);
+    return fresh?.name;
+  }
+
+  private showName(name: string): void {
+    const home = this.home;
     runInAction(() => {
       if (home) home.name = name;
       // the entry changed in place: tell the screens that watch the list (the home tab's title)
@@ -141,16 +172,13 @@ export class HomeInfoLogic implements Lifecycle {
       const home = this.home;
       const me = home ? HomeEntityEx.user(home) : null;
       if (!me) return;
-      if (creator) {
-        const r = await HomeApi.delete(me.home_id);
-        if (!r.object) return;
-        LogUtils.log(`删除家庭:${r.object}`);
-      } else {
-        if (me.id === '') return;
-        const r = await HomeUserApi.delete(me.id);
-        if (!r.object) return;
-        LogUtils.log(`退出家庭:${r.object}`);
-      }
+      if (!creator && me.id === '') return;
+      const done = await confirmedWrite(
+        (show) => (creator ? HomeApi.delete(me.home_id, show) : HomeUserApi.delete(me.id, show)),
+        () => homeGone(me.home_id),
+      );
+      if (!done) return;
+      LogUtils.log(creator ? '删除家庭' : '退出家庭');
       this.closeWith(me.home_id);
     });
   }

@@ -8,6 +8,7 @@ import type { RouteEntry } from '../../../platform/nav/nav';
 import { Registry } from '../../../platform/registry/registry';
 import { NavView } from '../../../view/nav_view';
 import { ThemeButton } from '../../../view/theme_button';
+import { NameText } from '../../../view_kit/name_text';
 import { AppIcon } from '../../tab/app_pictures';
 import { HomeInfoLogic } from './home_info_logic';
 
@@ -17,7 +18,6 @@ const plainButton = { background: 'none', border: 'none', padding: 0, cursor: 'p
 function itemBuilder(logic: HomeInfoLogic, index: number): ReactElement | null {
   const m = logic.members[index];
   if (!m) return null;
-  const name = `${m.user?.username ?? ''}${logic.isMe(m) ? '(我)' : ''}`;
   return (
     <li key={`${m.id}-${index}`} style={{ listStyle: 'none', marginBottom: 10 }}>
       <div
@@ -34,24 +34,24 @@ function itemBuilder(logic: HomeInfoLogic, index: number): ReactElement | null {
         }}
       >
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <span
-            data-testid={`member-name-${index}`}
-            style={{ color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-          >
-            {name}
+          <span data-testid={`member-name-${index}`} style={{ display: 'flex', minWidth: 0, color: '#fff' }}>
+            <NameText name={m.user?.username ?? ''} />
+            {logic.isMe(m) && <span style={{ flexShrink: 0 }}>(我)</span>}
           </span>
           <span style={{ fontSize: 13, color: argbToCss(AppColors.instance.title) }}>{m.type_label}</span>
         </div>
-        <span data-testid={`member-mobile-${index}`} style={{ color: '#8fd3ff' }}>
-          {m.user?.mobile ?? ''}
-        </span>
+        <NameText
+          name={m.user?.mobile ?? ''}
+          testId={`member-mobile-${index}`}
+          style={{ color: '#8fd3ff', flex: '0 1 auto', maxWidth: '45%' }}
+        />
         {logic.canRemove(index) && (
           <button
             type="button"
             data-testid={`member-remove-${index}`}
             aria-label="remove"
             onClick={() => fireAndLog('delete member', logic.onDeleteHomeUser(index))}
-            style={plainButton}
+            style={{ ...plainButton, flexShrink: 0 }}
           >
             <AppIcon name="assets/images/icon_stop.png" size={24} />
           </button>

@@ -4,7 +4,8 @@ import { fireAndLog as fire, MainLogicCenter } from '../../../logic/main_logic_c
 import { HomeApi } from '../../../network/home_api';
 import { Nav } from '../../../platform/nav/nav';
 import { CustomHint } from '../../../view/custom_hint';
-import { homeInfoRoute } from '../home_info/home_info_logic';
+import { confirmedWrite } from '../../../network/api_support';
+import { homeGone, homeInfoRoute } from '../home_info/home_info_logic';
 
 const mc = () => MainLogicCenter.instance;
 
@@ -35,8 +36,15 @@ export class HomeManagerLogic {
     // sent as typed; only an empty name is not sent
     const name = text;
     if (name === '') return;
-    const r = await HomeApi.create(name);
-    if (!r.object) return;
+    const before = new Set(mc().homeList.map((h) => h.id));
+    const done = await confirmedWrite(
+      (show) => HomeApi.create(name, show),
+      async () => {
+        const r = await HomeApi.getHomeList();
+        return r.object?.some((h) => h.name === name && !before.has(h.id)) === true;
+      },
+    );
+    if (!done) return;
     // the reload lists the new home and keeps the current one
     fire('initHomeData', mc().initHomeData());
   }
@@ -72,8 +80,11 @@ export class HomeManagerLogic {
     return this.once(async () => {
       const confirmed = await CustomHint.showHints(S.current.delete_home_tips);
       if (confirmed !== true) return;
-      const r = await HomeApi.delete(home.id);
-      if (!r.object) return;
+      const done = await confirmedWrite(
+        (show) => HomeApi.delete(home.id, show),
+        () => homeGone(home.id),
+      );
+      if (!done) return;
       const center = mc();
       runInAction(() => center.homeList.replace(center.homeList.filter((h) => h.id !== home.id)));
       fire('initHomeData', center.initHomeData());

@@ -12,6 +12,7 @@ import { NavView } from '../../../view/nav_view';
 import { useLongPress } from '../../../view_kit/long_press';
 import { AppIcon } from '../../tab/app_pictures';
 import { HomeManagerLogic } from './home_manager_logic';
+import { NameText } from '../../../view_kit/name_text';
 
 const plainButton = { background: 'none', border: 'none', padding: 0, cursor: 'pointer', display: 'flex' };
 
@@ -46,19 +47,7 @@ const HomeItem = observer(function HomeItem({ logic, index }: { logic: HomeManag
         WebkitTouchCallout: 'none',
       }}
     >
-      <span
-        data-testid={`home-row-name-${index}`}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          color: '#fff',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {home.name}
-      </span>
+      <NameText name={home.name} testId={`home-row-name-${index}`} style={{ flex: 1, color: '#fff' }} />
       {BaseStyleWidget.getArrow()}
     </div>
   );

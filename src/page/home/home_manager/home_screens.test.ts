@@ -12,6 +12,8 @@ import {
 } from 'vitest';
 import { startCloud, type Cloud, type CloudHome, type CloudMember } from '../../../../sim/cloud/cloud';
 import { MainLogicCenter } from '../../../logic/main_logic_center';
+import { CloudConfig } from '../../../network/cloud_config';
+import { RequestManager } from '../../../network/request_manager';
 import { endWorld } from '../../../../test/support/main_logic_test_kit';
 import { Nav } from '../../../platform/nav/nav';
 import { Registry } from '../../../platform/registry/registry';
@@ -104,6 +106,8 @@ async function openInfo(h: CloudHome) {
   const opened = manager().onTapHome(indexOf(h));
   const info = Registry.find(HomeInfoLogic);
   await vi.waitFor(() => expect(info.members.length).toBeGreaterThan(0));
+  // and its own load of the members is over (the first update is the opening's)
+  await vi.waitFor(() => expect(info.version).toBeGreaterThan(1));
   return { info, opened };
 }
 
@@ -400,5 +404,134 @@ describe('what Home Management does with the details screen result', () => {
     await settle();
     expect(Nav.currentRoute).toBe('/home/manager');
     expect(names()).toEqual(['Home', 'Shared']);
+  });
+});
+
+describe('a write whose answer does not come in time', () => {
+  /** What was said, with the calls the cloud had received by then. */
+  let said: { text: string; callsBefore: string[] }[];
+  beforeEach(() => {
+    CloudConfig.connectTimeoutMs = CloudConfig.receiveTimeoutMs = 300;
+    RequestManager.reset();
+    said = [];
+    vi.spyOn(CustomLoading, 'showInfo').mockImplementation((text: string) => {
+      said.push({ text, callsBefore: calls(cloud) });
+      return 0;
+    });
+  });
+  afterEach(() => {
+    cloud.fail('none');
+    CloudConfig.connectTimeoutMs = CloudConfig.receiveTimeoutMs = 20_000;
+    RequestManager.reset();
+  });
+
+  /** Runs `act` with the next cloud call answered past the time-out (`lands`) or not at all. */
+  async function timedOut(lands: boolean, act: () => Promise<void>): Promise<void> {
+    cloud.state.requests = [];
+    cloud.fail(lands ? 'slow' : 'noReply', { delayMs: 1000, calls: 1 });
+    await act();
+    await settle();
+  }
+
+  const removeB = async () => {
+    const { info } = await openInfo(w.home);
+    const b = () => info.members.findIndex((m) => m.id === String(w.b.id));
+    return {
+      info,
+      act: async () => {
+        const removing = info.onDeleteHomeUser(b());
+        await answerHint(true);
+        await removing;
+      },
+      shown: () => b() >= 0,
+    };
+  };
+
+  test.each([
+    {
+      what: 'a member removed in the cloud is gone from the members',
+      run: async () => {
+        const { act, shown } = await removeB();
+        await timedOut(true, act);
+        expect(shown()).toBe(false);
+        expect(cloud.state.members.has(w.b.id)).toBe(false);
+      },
+    },
+    {
+      what: 'a home renamed in the cloud shows its new name',
+      run: async () => {
+        const { info } = await openInfo(w.home);
+        await timedOut(true, async () => {
+          const renaming = info.onTapUpdateHomeName();
+          await answerEdit('Main');
+          await renaming;
+        });
+        expect(info.home?.name).toBe('Main');
+        expect(names()).toEqual(['Main', 'Cabin', 'Shared']);
+      },
+    },
+    {
+      what: 'a home left in the cloud closes its details and leaves the list',
+      run: async () => {
+        const { info, opened } = await openInfo(w.shared);
+        await timedOut(true, async () => {
+          const leaving = info.onTapDeleteHome();
+          await answerHint(true);
+          await leaving;
+        });
+        await opened;
+        expect(Nav.currentRoute).toBe('/home/manager');
+        expect(names()).toEqual(['Home', 'Cabin']);
+      },
+    },
+    {
+      what: 'a home created in the cloud is listed once',
+      run: async () => {
+        await timedOut(true, async () => {
+          const adding = manager().onTapAddHome();
+          await answerEdit('Attic');
+          await adding;
+        });
+        expect(names()).toEqual(['Home', 'Cabin', 'Shared', 'Attic']);
+      },
+    },
+    {
+      what: 'a home deleted in the cloud leaves the list',
+      run: async () => {
+        await timedOut(true, async () => {
+          const deleting = manager().onTapDeleteHome(indexOf(w.cabin));
+          await answerHint(true);
+          await deleting;
+        });
+        expect(names()).toEqual(['Home', 'Shared']);
+      },
+    },
+  ])('$what, and nothing says it failed', async ({ run }) => {
+    await run();
+    expect(said).toEqual([]);
+  });
+
+  test('a write the cloud never got: the screen reads back first, then says it failed', async () => {
+    const { shown, act } = await removeB();
+    await timedOut(false, act);
+    expect(shown()).toBe(true);
+    expect(cloud.state.members.has(w.b.id)).toBe(true);
+    expect(said.map((s) => s.text)).toEqual(['接口请求错误']);
+    expect(said[0].callsBefore).toEqual([`DELETE home-user/${w.b.id}`, 'GET home-user']);
+  });
+
+  test('a refused write is told at once, without a read back', async () => {
+    const { info } = await openInfo(w.home);
+    cloud.state.requests = [];
+    const k = info.members.findIndex((m) => m.id === String(w.k.id));
+    // a second creator cannot be removed: the cloud refuses
+    cloud.state.members.get(w.k.id)!.type = 2;
+    info.members[k].type = 2;
+    cloud.state.members.get(w.k.id)!.type = 1;
+    const removing = info.onDeleteHomeUser(k);
+    await answerHint(true);
+    await removing;
+    expect(said.map((s) => s.text)).toEqual(['创建者不能退出家庭']);
+    expect(calls(cloud)).toEqual([`DELETE home-user/${w.k.id}`]);
   });
 });

@@ -10,6 +10,7 @@ import { NavView } from '../../../view/nav_view';
 import { fire } from '../mine_nav';
 import { MinePicture } from '../mine_pictures';
 import { DeviceListLogic } from './device_list_logic';
+import { NameText } from '../../../view_kit/name_text';
 
 const DeviceCard = observer(function DeviceCard(props: {
   logic: DeviceListLogic;
@@ -24,23 +25,31 @@ const DeviceCard = observer(function DeviceCard(props: {
       style={{ height: '100%', display: 'flex', alignItems: 'center', gap: 10, padding: '0 15px' }}
     >
       <MinePicture name="assets/images/icon_bed.png" size={28} />
-      <span
-        data-testid={`device-name-${props.index}`}
-        style={{ flex: 1, color: '#fff', fontSize: 15, overflow: 'hidden', textOverflow: 'ellipsis' }}
-      >
-        {d.name}
-      </span>
+      <NameText
+        name={d.name}
+        testId={`device-name-${props.index}`}
+        style={{ flex: 1, color: '#fff', fontSize: 15 }}
+      />
       {!mc.isLocalOnly && (
-        <span data-testid={`device-room-${props.index}`} style={{ color: '#bcc5e7', fontSize: 14 }}>
-          {DeviceEntityEx.room(d)?.name ?? ''}
-        </span>
+        <NameText
+          name={DeviceEntityEx.room(d)?.name ?? ''}
+          testId={`device-room-${props.index}`}
+          style={{ color: '#bcc5e7', fontSize: 14, flex: '0 1 auto', maxWidth: '40%' }}
+        />
       )}
       <button
         type="button"
         data-testid={`device-remove-${props.index}`}
         aria-label="remove"
         onClick={() => fire('removeDevice', props.logic.onTapRemoveDevice(d))}
-        style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer', display: 'flex' }}
+        style={{
+          background: 'none',
+          border: 'none',
+          padding: 0,
+          cursor: 'pointer',
+          display: 'flex',
+          flexShrink: 0,
+        }}
       >
         <MinePicture name="assets/images/icon_stop.png" size={24} />
       </button>

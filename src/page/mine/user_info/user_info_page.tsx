@@ -12,6 +12,7 @@ import { NavView2 } from '../../../view/nav_view';
 import { fire } from '../mine_nav';
 import { MinePicture } from '../mine_pictures';
 import { birthdayRange, dateText, defaultProfileImage, sexChoices, UserInfoLogic } from './user_info_logic';
+import { NameText } from '../../../view_kit/name_text';
 
 const css = argbToCss;
 
@@ -175,13 +176,15 @@ const RowList = observer(function RowList({ logic }: { logic: UserInfoLogic }) {
               cursor: item.onTap ? 'pointer' : 'default',
             }}
           >
-            <span style={{ flex: 1, color: '#fff', fontSize: 15 }}>{item.title}</span>
-            <span data-testid={`user-info-value-${i}`} style={{ color: '#bcc5e7', fontSize: 14 }}>
-              {String(item.value ?? '')}
-            </span>
+            <span style={{ flex: 1, flexShrink: 0, color: '#fff', fontSize: 15 }}>{item.title}</span>
+            <NameText
+              name={String(item.value ?? '')}
+              testId={`user-info-value-${i}`}
+              style={{ color: '#bcc5e7', fontSize: 14, flex: '0 1 auto' }}
+            />
             <span
               aria-hidden="true"
-              style={{ color: '#bcc5e7', visibility: item.onTap ? 'visible' : 'hidden' }}
+              style={{ color: '#bcc5e7', flexShrink: 0, visibility: item.onTap ? 'visible' : 'hidden' }}
             >
               ›
             </span>

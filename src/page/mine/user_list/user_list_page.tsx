@@ -8,6 +8,7 @@ import { Registry } from '../../../platform/registry/registry';
 import { NavView2 } from '../../../view/nav_view';
 import { QrCodeView } from '../../../view/qr_code_view';
 import { UserListLogic } from './user_list_logic';
+import { NameText } from '../../../view_kit/name_text';
 
 const css = argbToCss;
 
@@ -51,8 +52,11 @@ const Members = observer(function Members({ logic }: { logic: UserListLogic }) {
             cursor: 'pointer',
           }}
         >
-          <span style={{ flex: 1, color: '#fff', fontSize: 15 }}>{m.user?.username ?? ''}</span>
-          <span style={{ color: '#bcc5e7', fontSize: 14 }}>{m.user?.mobile ?? ''}</span>
+          <NameText name={m.user?.username ?? ''} style={{ flex: 1, color: '#fff', fontSize: 15 }} />
+          <NameText
+            name={m.user?.mobile ?? ''}
+            style={{ color: '#bcc5e7', fontSize: 14, flex: '0 1 auto', maxWidth: '45%' }}
+          />
         </div>
       ))}
     </div>

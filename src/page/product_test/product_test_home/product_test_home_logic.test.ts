@@ -153,6 +153,23 @@ describe('board test run', () => {
     logic.onClose();
   });
 
+  test('a report the server refuses (the phone’s clock is a year off) shows as a failed upload', async () => {
+    const { logic, TestStep } = await setUp('PO-7');
+    const year = 365 * 24 * 3600_000;
+    factory.now = () => Date.now() + year;
+    try {
+      await logic.onTapDevice(logic.allDeviceList[0]);
+      await until(() => logic.testStatus === '测试结束' && logic.isStopped, 15000);
+    } finally {
+      factory.now = () => Date.now();
+    }
+    expect(logic.stepMap.get(4)).toBe(TestStep.uploadFailure);
+    expect(logic.stepStr(4)).toBe('上传失败');
+    expect(factory.requests.at(-1)?.refused).toBe('timestamp outside the window');
+    expect(factory.reports).toHaveLength(0);
+    logic.onClose();
+  });
+
   test('empty order number: nothing is sent, the upload row fails, and a board that passed ends as tested', async () => {
     const { logic, TestStep } = await setUp('', { fourZone: true });
     await logic.onTapDevice(logic.allDeviceList[0]);

@@ -1,6 +1,6 @@
 // The log list's upload against a loopback upload service, with the app's logger and files.
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startLogUploadService, type LogUploadService } from '../../../../sim/log_upload/log_upload_service';
 import { configureApp } from '../../../base_kit/app_config';
 import { LogUtils, LogUtilsFile } from '../../../base_kit/log_utils';
@@ -92,9 +92,40 @@ describe('upload outcomes', () => {
         fileText: 'a day of lines\n',
         channel: 'kelvra',
         remake: '42_13800000000',
-        signed: true,
       });
     }
+  });
+
+  test.each([
+    {
+      what: 'an upload signed with another salt',
+      uploadSalt: 'not the salt',
+      clockOffMs: 0,
+      why: 'unsigned',
+    },
+    {
+      what: 'a phone clock an hour behind',
+      uploadSalt: salt,
+      clockOffMs: -3600_000,
+      why: 'timestamp outside the window',
+    },
+  ])('the service refuses $what: "Upload failed", nothing kept', async ({ uploadSalt, clockOffMs, why }) => {
+    await LogUtils.init(await ProductTestLog.getFileOutput());
+    configureApp({ logUploadOrigin: service.origin, logUploadSalt: uploadSalt });
+    const serviceNow = Date.now();
+    service.now = () => serviceNow;
+    const logic = await openList();
+    const file = logic.logFiles.find((f) => f.name === '20250101_ product_test.txt')!;
+    const realNow = Date.now;
+    vi.spyOn(Date, 'now').mockImplementation(() => realNow() + clockOffMs);
+    try {
+      await logic.onTapUpload(file);
+    } finally {
+      service.now = () => realNow();
+    }
+    expect(shown()).toMatchObject({ kind: 'toast', text: 'Upload failed' });
+    expect(service.received).toHaveLength(0);
+    expect(service.refused.at(-1)).toBe(why);
   });
 
   test('a service that is down is a failure; a second tap during an upload sends nothing more', async () => {

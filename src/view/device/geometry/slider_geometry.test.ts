@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { sliderFraction, sliderValueAt } from './slider_geometry';
+import { sliderFraction, sliderKeyTarget, sliderValueAt } from './slider_geometry';
 
 describe('slider positions', () => {
   test('a stepped 10..60 track stops 1.25 apart; truncating owners never store 14, 19, … 59', () => {
@@ -29,5 +29,41 @@ describe('slider positions', () => {
     expect(sliderFraction(30, 10, 50)).toBe(0.5);
     expect(sliderFraction(5, 10, 50)).toBe(0);
     expect(sliderFraction(70, 10, 50)).toBe(1);
+  });
+});
+
+describe('slider keys', () => {
+  // the owner truncates what it is given and hands the slider the truncated value back
+  test.each([
+    [0, 50, false],
+    [10, 60, true],
+    [10, 50, true],
+    [10, 60, false],
+  ])('%d..%d stepped %s: the arrows walk a truncating owner end to end both ways', (min, max, isStep) => {
+    const walk = (key: string, from: number, to: number) => {
+      let v = from;
+      for (let presses = 0; v !== to; presses++) {
+        const next = Math.trunc(sliderKeyTarget(key, v, min, max, isStep)!);
+        expect(next === v || presses > 100, `${key} stuck at ${v}`).toBe(false);
+        expect(Math.sign(next - v)).toBe(Math.sign(to - from));
+        v = next;
+      }
+    };
+    walk('ArrowRight', min, max);
+    walk('ArrowLeft', max, min);
+    walk('ArrowUp', min, max);
+    walk('ArrowDown', max, min);
+  });
+
+  test('the ends, page keys, keys it leaves alone and a TV that keeps up and down for the focus', () => {
+    expect(sliderKeyTarget('ArrowRight', 30, 0, 50, false)).toBe(31);
+    expect(sliderKeyTarget('ArrowRight', 50, 0, 50, false)).toBe(50);
+    expect(sliderKeyTarget('ArrowLeft', 0, 0, 50, false)).toBe(0);
+    expect(sliderKeyTarget('PageUp', 20, 0, 50, false)).toBe(25);
+    expect(sliderKeyTarget('Home', 20, 10, 60, true)).toBe(10);
+    expect(sliderKeyTarget('End', 20, 10, 60, true)).toBe(60);
+    for (const key of ['Enter', 'Tab', 'a']) expect(sliderKeyTarget(key, 20, 0, 50, false)).toBeUndefined();
+    expect(sliderKeyTarget('ArrowUp', 20, 0, 50, false, false)).toBeUndefined();
+    expect(sliderKeyTarget('ArrowRight', 20, 0, 50, false, false)).toBe(21);
   });
 });
