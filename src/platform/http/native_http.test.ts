@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCloud, type Cloud } from '../../../sim/cloud/cloud';
 import { startLogUploadService, type LogUploadService } from '../../../sim/log_upload/log_upload_service';
-import { logUploadPath } from '../../base_kit/log_utils';
+import { logUploadPath, uploadAccessToken } from '../../base_kit/log_utils';
 import { JsonType } from '../../generated/json/base/json_convert_content';
 import { emptyGlobalState, setGlobalState } from '../../model/global_state';
 import { HomeEntity } from '../../model/home_entity';
@@ -100,9 +100,11 @@ describe('native HTTP', () => {
   it('carries a multipart form that a multipart reader takes apart', async () => {
     const client = nativeHttpClient(standInPlugin([]));
     const text = '[08:00:01] 第一行\n[08:00:02] second line\n';
+    const timestamp = String(Math.floor(Date.now() / 1000));
+    const query = new URLSearchParams({ timestamp, access_token: uploadAccessToken(timestamp, 'salt') });
     const res = await client.send({
       method: 'POST',
-      url: `${logs.origin}${logUploadPath}?timestamp=1&access_token=x`,
+      url: `${logs.origin}${logUploadPath}?${query}`,
       body: {
         form: [
           { name: 'file', file: new TextEncoder().encode(text), fileName: '20270104_ product_test.txt' },
