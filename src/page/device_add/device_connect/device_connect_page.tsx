@@ -49,8 +49,7 @@ const NetDialog = observer(function NetDialog({ logic }: { logic: DeviceConnectL
   return (
     <div
       data-testid="net-dialog-barrier"
-      // a tap outside closes it, but not the later taps of the double tap that opened it
-      onClick={(e) => e.detail <= 1 && logic.closeNetDialog()}
+      onClick={() => logic.closeNetDialog()}
       style={{
         position: 'absolute',
         inset: 0,
