@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { listenersOf, processTree, startStandIn, type StandIn } from '../test/support/stand_in';
 import { browserSession, phonePage, routeToCloud, screenshot, top, topRoute } from './support/harness';
+import { centre, doubleTap } from './support/touch';
 
 const BED = 'c0ffee000001';
 const PILLOW = 'c0ffee000002';
@@ -23,11 +24,10 @@ afterAll(async () => {
 
 const byTestId = (page: Page, id: string) => top(page).getByTestId(id);
 
-/** One tap at the centre of a control, as a thumb gives it. */
+/** One tap at the centre of a control, as a thumb gives it once no surface is fresh. */
 async function tap(page: Page, testId: string): Promise<void> {
-  const box = await byTestId(page, testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const { x, y } = await centre(byTestId(page, testId));
+  await page.touchscreen.tap(x, y);
 }
 
 const twin = <T>(page: Page, read: () => T) => page.evaluate(read);
@@ -178,10 +178,7 @@ test('zh-CN: a double tap on "开始配网" provisions the pillow once and the d
     await byTestId(page, 'device-connect-password').fill('wifi-secret-2');
 
     // a hurried double tap: its second touch lands on the dialog the first one opened
-    const box = (await byTestId(page, 'device-connect-start').boundingBox())!;
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(100);
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await doubleTap(page, byTestId(page, 'device-connect-start'), 100);
     await page.waitForTimeout(300);
     expect(await page.getByTestId('net-dialog').count()).toBe(1);
     await expect.poll(() => topRoute(page), { timeout: 30000 }).toBe('/device/pillow_state');
