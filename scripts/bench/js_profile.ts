@@ -1,62 +1,49 @@
-// Where a page's main-thread JavaScript time goes: the scene is bundled unminified with the
-// place of every module in the bundle, and a CPU profile's self time is summed per module
+// Where a page's main-thread JavaScript time goes: the places of a CPU profile of the shipped
+// build are mapped through its source maps to their modules, and self time is summed per module
 // group and per function. Used by the state-screen benchmark.
-import react from '@vitejs/plugin-react';
+import { existsSync, readFileSync } from 'node:fs';
 import type { CDPSession } from 'playwright-core';
-import { build } from 'vite';
 
-/** A bundle that puts its exports on `window[name]`, and the module each of its places came from. */
+/** The module each place of the shipped build's scripts came from. */
 export interface MappedBundle {
-  code: string;
-  /** module id and its 1-based source line at a 0-based line and column of the bundle */
-  moduleAt(line: number, column: number): { id: string; line: number } | undefined;
+  /** module id and its 1-based source line at a 0-based line and column of the script at `url` */
+  moduleAt(url: string, line: number, column: number): { id: string; line: number } | undefined;
 }
 
-export async function bundleWithModules(entry: string, name: string): Promise<MappedBundle> {
-  const env = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    const out = await build({
-      configFile: false,
-      logLevel: 'silent',
-      mode: 'production',
-      plugins: [react()],
-      define: { 'process.env.NODE_ENV': '"production"' },
-      build: {
-        write: false,
-        minify: false,
-        sourcemap: true,
-        lib: { entry, formats: ['iife'], name, fileName: name.toLowerCase() },
-      },
-    });
-    const result = Array.isArray(out) ? out[0] : out;
-    const chunk = (
-      result as { output: { type: string; code?: string; map?: { sources: string[]; mappings: string } }[] }
-    ).output.find((o) => o.type === 'chunk')!;
-    const map = chunk.map!;
-    const lines = decodeMappings(map.mappings);
-    return {
-      code: chunk.code!,
-      moduleAt(line, column) {
-        const segs = lines[line];
-        if (!segs) return undefined;
-        // the last segment that starts at or before the column
-        let lo = 0;
-        let hi = segs.length - 1;
-        let found = -1;
-        while (lo <= hi) {
-          const mid = (lo + hi) >> 1;
-          if (segs[mid][0] <= column) {
-            found = mid;
-            lo = mid + 1;
-          } else hi = mid - 1;
-        }
-        return found < 0 ? undefined : { id: map.sources[segs[found][1]], line: segs[found][2] + 1 };
-      },
-    };
-  } finally {
-    process.env.NODE_ENV = env;
-  }
+/** The source maps of the built scripts in `dir` (dist/assets), read as a profile names them. */
+export function builtModules(dir = 'dist/assets'): MappedBundle {
+  const maps = new Map<string, { sources: string[]; lines: [number, number, number][][] } | null>();
+  const mapOf = (url: string) => {
+    const file = url.split('?')[0].split('/').pop() ?? '';
+    if (!maps.has(file)) {
+      const path = `${dir}/${file}.map`;
+      if (!file.endsWith('.js') || !existsSync(path)) maps.set(file, null);
+      else {
+        const map = JSON.parse(readFileSync(path, 'utf8')) as { sources: string[]; mappings: string };
+        maps.set(file, { sources: map.sources, lines: decodeMappings(map.mappings) });
+      }
+    }
+    return maps.get(file) ?? undefined;
+  };
+  return {
+    moduleAt(url, line, column) {
+      const map = mapOf(url);
+      const segs = map?.lines[line];
+      if (!map || !segs) return undefined;
+      // the last segment that starts at or before the column
+      let lo = 0;
+      let hi = segs.length - 1;
+      let found = -1;
+      while (lo <= hi) {
+        const mid = (lo + hi) >> 1;
+        if (segs[mid][0] <= column) {
+          found = mid;
+          lo = mid + 1;
+        } else hi = mid - 1;
+      }
+      return found < 0 ? undefined : { id: map.sources[segs[found][1]], line: segs[found][2] + 1 };
+    },
+  };
 }
 
 const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -142,7 +129,7 @@ export async function stopProfile(
   const own = (n: ProfileNode): { group: string; line?: number } | undefined => {
     const f = n.callFrame;
     if (f.functionName.startsWith('(')) return { group: f.functionName };
-    const at = f.lineNumber >= 0 ? bundle.moduleAt(f.lineNumber, f.columnNumber) : undefined;
+    const at = f.lineNumber >= 0 ? bundle.moduleAt(f.url, f.lineNumber, f.columnNumber) : undefined;
     return at ? { group: group(at.id), line: at.line } : undefined;
   };
   const byId = new Map<number, { group: string; fn: string }>();

@@ -1,12 +1,15 @@
-// Frame times of the mattress state screen in headless Chromium while the twin reports live
-// values several times a second and both vital-sign animations run, at 1x and at 4x CPU
-// throttle, each beside the same screen with the feed off. The main-thread cost per value (the
-// median of many short off/on/off rounds) is then split by a CPU profile into the twin's share
-// (a test tool running in the same page) and the app's, and measured once more with the screen
-// closed. Figures, not gates.
-import type { CDPSession, Page } from 'playwright-core';
-import { withLiveMattressScreen } from './live_screen';
-import { bundleWithModules, startProfile, stopProfile, type ProfileSummary } from './js_profile';
+// Frame times of the mattress state screen of the shipped app (minified, logging to the console
+// and its day file as it ships) in headless Chromium while the demo twin reports live values
+// several times a second and both vital-sign animations run, at 1x and at 4x CPU throttle, each
+// beside the same screen with the feed off. The main-thread cost per value (the median of many
+// short off/on/off rounds) is then split by a CPU profile into the twin's share (the demo twin
+// runs in the same page) and the app's, and measured once more with the screen closed. Worker
+// time per value comes from a trace of every thread: CPU throttling does not reach workers, so it
+// is counted apart. Figures, not gates.
+import type { Browser, CDPSession } from 'playwright-core';
+import { builtModules, startProfile, stopProfile, type ProfileSummary } from './js_profile';
+import { withLiveMattressScreen, type LiveScreen } from './live_screen';
+import { benchLine, threadTimes, traceCategories } from './shipped_app';
 
 const measureMs = Number(process.env.BENCH_FRAME_MS ?? 8_000);
 // the cost per value: short windows with the feed off, on and off again, many times over, so a
@@ -15,6 +18,7 @@ const measureMs = Number(process.env.BENCH_FRAME_MS ?? 8_000);
 const costRounds = Number(process.env.BENCH_COST_ROUNDS ?? 25);
 const costWindowMs = 1_500;
 const feedEveryMs = 200;
+const traceMs = 5_000;
 const interval = 16.7;
 
 interface Run {
@@ -31,10 +35,11 @@ async function taskMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
-async function run(page: Page, cdp: CDPSession, feed: boolean): Promise<Run> {
-  if (feed) await page.evaluate((every) => window.Scene.feedLive(every), feedEveryMs);
+async function run(screen: LiveScreen, feed: boolean): Promise<Run> {
+  const { page, cdp } = screen;
+  if (feed) await screen.feed(feedEveryMs);
   await page.waitForTimeout(1000);
-  const pushesBefore = await page.evaluate(() => window.Scene.scene.pushes);
+  const pushesBefore = await screen.pushes();
   const busyBefore = await taskMs(cdp);
   // a text, so the runner's helpers for named functions do not reach the page
   const frames = (await page.evaluate(`new Promise((resolve) => {
@@ -50,39 +55,35 @@ async function run(page: Page, cdp: CDPSession, feed: boolean): Promise<Run> {
     requestAnimationFrame(tick);
   })`)) as number[];
   const busyMs = (await taskMs(cdp)) - busyBefore;
-  const pushes = (await page.evaluate(() => window.Scene.scene.pushes)) - pushesBefore;
-  if (feed) await page.evaluate(() => window.Scene.stopFeed());
+  const pushes = (await screen.pushes()) - pushesBefore;
+  if (feed) await screen.stopFeed();
   return { frames, pushes, busyMs };
 }
 
 /** Main-thread task time and values reported over one short window. */
-async function busyWindow(
-  page: Page,
-  cdp: CDPSession,
-  feed: boolean,
-): Promise<{ busyMs: number; pushes: number }> {
-  if (feed) await page.evaluate((every) => window.Scene.feedLive(every), feedEveryMs);
+async function busyWindow(screen: LiveScreen, feed: boolean): Promise<{ busyMs: number; pushes: number }> {
+  const { page, cdp } = screen;
+  if (feed) await screen.feed(feedEveryMs);
   await page.waitForTimeout(300);
-  const pushesBefore = await page.evaluate(() => window.Scene.scene.pushes);
+  const pushesBefore = await screen.pushes();
   const busyBefore = await taskMs(cdp);
   await page.waitForTimeout(costWindowMs);
   const busyMs = (await taskMs(cdp)) - busyBefore;
-  const pushes = (await page.evaluate(() => window.Scene.scene.pushes)) - pushesBefore;
-  if (feed) await page.evaluate(() => window.Scene.stopFeed());
+  const pushes = (await screen.pushes()) - pushesBefore;
+  if (feed) await screen.stopFeed();
   return { busyMs, pushes };
 }
 
 /** Main-thread ms per value: the median over rounds of (feed on − the mean of the off windows beside it) / values. */
 async function costPerValue(
-  page: Page,
-  cdp: CDPSession,
+  screen: LiveScreen,
   rounds: number,
 ): Promise<{ median: number; low: number; high: number }> {
   const each: number[] = [];
   for (let r = 0; r < rounds; r++) {
-    const before = await busyWindow(page, cdp, false);
-    const on = await busyWindow(page, cdp, true);
-    const after = await busyWindow(page, cdp, false);
+    const before = await busyWindow(screen, false);
+    const on = await busyWindow(screen, true);
+    const after = await busyWindow(screen, false);
     if (on.pushes > 0) each.push((on.busyMs - (before.busyMs + after.busyMs) / 2) / on.pushes);
   }
   each.sort((a, b) => a - b);
@@ -123,23 +124,51 @@ interface Profiled {
 }
 
 /** One window of the feed on or off under the CPU profiler. */
-async function profiled(
-  page: Page,
-  cdp: CDPSession,
-  feed: boolean,
-  bundle: Parameters<typeof stopProfile>[1],
-) {
-  if (feed) await page.evaluate((every) => window.Scene.feedLive(every), feedEveryMs);
+async function profiled(screen: LiveScreen, feed: boolean, bundle: Parameters<typeof stopProfile>[1]) {
+  const { page, cdp } = screen;
+  if (feed) await screen.feed(feedEveryMs);
   await page.waitForTimeout(1000);
-  const pushesBefore = await page.evaluate(() => window.Scene.scene.pushes);
+  const pushesBefore = await screen.pushes();
   await startProfile(cdp);
   const busyBefore = await taskMs(cdp);
   await page.waitForTimeout(measureMs);
   const busyMs = (await taskMs(cdp)) - busyBefore;
   const summary = await stopProfile(cdp, bundle, group);
-  const pushes = (await page.evaluate(() => window.Scene.scene.pushes)) - pushesBefore;
-  if (feed) await page.evaluate(() => window.Scene.stopFeed());
+  const pushes = (await screen.pushes()) - pushesBefore;
+  if (feed) await screen.stopFeed();
   return { summary, busyMs, pushes } satisfies Profiled;
+}
+
+/** Task time per thread over one window of the feed on or off, from a trace of every thread. */
+async function traced(browser: Browser, screen: LiveScreen, feed: boolean) {
+  const { page } = screen;
+  if (feed) await screen.feed(feedEveryMs);
+  await page.waitForTimeout(500);
+  const pushesBefore = await screen.pushes();
+  await browser.startTracing(page, { categories: traceCategories });
+  await page.waitForTimeout(traceMs);
+  const times = threadTimes(await browser.stopTracing());
+  const pushes = (await screen.pushes()) - pushesBefore;
+  if (feed) await screen.stopFeed();
+  return { times, pushes };
+}
+
+/** Worker ms per value, by worker script: its time with the feed on less its time with it off. */
+async function workerCost(
+  browser: Browser,
+  screen: LiveScreen,
+): Promise<{ main: number; workers: [string, number][] }> {
+  const off = await traced(browser, screen, false);
+  const on = await traced(browser, screen, true);
+  const per = (a: number, b: number) => (a - b) / Math.max(1, on.pushes);
+  const names = new Set([...off.times.workers.keys(), ...on.times.workers.keys()]);
+  return {
+    main: per(on.times.mainMs, off.times.mainMs),
+    workers: [...names].map((n): [string, number] => [
+      n,
+      per(on.times.workers.get(n) ?? 0, off.times.workers.get(n) ?? 0),
+    ]),
+  };
 }
 
 /** Main-thread ms per value of each group: its time with the feed on less its time with it off. */
@@ -156,76 +185,118 @@ function perValueByGroup(off: Profiled, on: Profiled): [string, number][] {
 }
 
 async function main(): Promise<void> {
-  // unminified, with the place of every module, so a profile can name where the time goes
-  const bundle = await bundleWithModules('e2e/support/device_state_entry.tsx', 'Scene');
-  await withLiveMattressScreen(
-    async () => bundle.code,
-    async ({ page, cdp }) => {
-      await cdp.send('Performance.enable');
-      console.log(`mattress state screen, ${measureMs / 1000} s a run, live reports every ${feedEveryMs} ms`);
-      let perValueAt1 = 0;
-      for (const rate of [1, 4]) {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        const off = await run(page, cdp, false);
-        const on = await run(page, cdp, true);
-        const rounds = rate === 1 ? costRounds : Math.ceil(costRounds / 2.5);
-        const cost = await costPerValue(page, cdp, rounds);
-        const perValue = cost.median;
-        if (rate === 1) perValueAt1 = perValue;
-        console.log(`  CPU ${rate}x: feed off (reference) | feed on | goal`);
+  const bundle = builtModules();
+  await withLiveMattressScreen(async (screen) => {
+    const { cdp, browser } = screen;
+    await cdp.send('Performance.enable');
+    console.log(
+      `mattress state screen of the shipped build (minified, console and log file on), ${measureMs / 1000} s a run, live reports every ${feedEveryMs} ms`,
+    );
+    const perValue = new Map<number, number>();
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const off = await run(screen, false);
+      const on = await run(screen, true);
+      const rounds = rate === 1 ? costRounds : Math.ceil(costRounds / 2.5);
+      const cost = await costPerValue(screen, rounds);
+      perValue.set(rate, cost.median);
+      const workers = await workerCost(browser, screen);
+      console.log(`  CPU ${rate}x (figure: feed on; reference: feed off):`);
+      console.log(benchLine('frames per s', fps(on.frames), fps(off.frames), '', '>= 58'));
+      console.log(benchLine('p95 frame time', p95(on.frames), p95(off.frames), 'ms', '<= 17.7 ms'));
+      console.log(
+        benchLine(
+          'frames over 17.7 ms',
+          over(on.frames, interval + 1),
+          over(off.frames, interval + 1),
+          '%',
+          '< 5 %',
+        ),
+      );
+      console.log(
+        benchLine(
+          'main thread busy',
+          (on.busyMs / measureMs) * 100,
+          (off.busyMs / measureMs) * 100,
+          '%',
+          'none',
+        ),
+      );
+      console.log(
+        `    data points reported: ${on.pushes} (${(on.pushes / (measureMs / 1000)).toFixed(1)} per s)`,
+      );
+      console.log(
+        benchLine(
+          `main-thread cost per value (median of ${rounds} off/on/off rounds of ${costWindowMs / 1000} s; middle half ${cost.low.toFixed(2)}-${cost.high.toFixed(2)}; reference: the goal)`,
+          cost.median,
+          1,
+          'ms',
+          '<= 1 ms',
+        ),
+      );
+      console.log(
+        `    from a trace of ${traceMs / 1000} s off and on: main thread ${workers.main.toFixed(2)} ms per value`,
+      );
+      for (const [name, ms] of workers.workers) {
+        const label = name === 'inline worker' ? 'the pressure painter (the inline worker)' : name;
         console.log(
-          `    frames per s:         ${fps(off.frames).toFixed(1)} | ${fps(on.frames).toFixed(1)} | >= 58`,
-        );
-        console.log(
-          `    p95 frame time, ms:   ${p95(off.frames).toFixed(2)} | ${p95(on.frames).toFixed(2)} | <= 17.7`,
-        );
-        console.log(
-          `    frames over 17.7 ms:  ${over(off.frames, interval + 1).toFixed(1)} % | ${over(on.frames, interval + 1).toFixed(1)} % | < 5 %`,
-        );
-        console.log(
-          `    main thread busy:     ${((off.busyMs / measureMs) * 100).toFixed(0)} % | ${((on.busyMs / measureMs) * 100).toFixed(0)} %`,
-        );
-        console.log(
-          `    data points reported: ${on.pushes} (${(on.pushes / (measureMs / 1000)).toFixed(1)} per s)`,
-        );
-        console.log(
-          `    main-thread cost per value (median of ${rounds} off/on/off rounds of ${costWindowMs / 1000} s; middle half ${cost.low.toFixed(2)}-${cost.high.toFixed(2)}): ${perValue.toFixed(2)} ms${rate === 1 ? ' | goal <= 1 ms' : ''}`,
+          `    worker ${label}: ${ms.toFixed(3)} ms per value, off the main thread (CPU throttling does not reach workers: this is full speed at every rate)`,
         );
       }
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-      // where the time per value goes (1x): self time by module group under the CPU profiler; a
-      // DOM or built-in call counts for the code that made it
-      const profOff = await profiled(page, cdp, false, bundle);
-      const profOn = await profiled(page, cdp, true, bundle);
-      const groups = perValueByGroup(profOff, profOn);
-      const twinMs = groups.find(([g]) => g === twinGroup)?.[1] ?? 0;
-      console.log(`  where the main-thread time per value goes (CPU 1x, profiled, ms per value):`);
-      for (const [g, ms] of groups) {
-        if (Math.abs(ms) >= 0.005) console.log(`    ${ms.toFixed(3).padStart(7)}  ${engine[g] ?? g}`);
-      }
-      const profiledWhole = (profOn.busyMs - profOff.busyMs) / Math.max(1, profOn.pushes);
-      console.log(`    (whole under the profiler: ${profiledWhole.toFixed(2)} ms per value)`);
+    // where the time per value goes (1x): self time by module group under the CPU profiler; a
+    // DOM or built-in call counts for the code that made it
+    const profOff = await profiled(screen, false, bundle);
+    const profOn = await profiled(screen, true, bundle);
+    const groups = perValueByGroup(profOff, profOn);
+    const twinMs = groups.find(([g]) => g === twinGroup)?.[1] ?? 0;
+    console.log(`  where the main-thread time per value goes (CPU 1x, profiled, ms per value):`);
+    for (const [g, ms] of groups) {
+      if (Math.abs(ms) >= 0.005) console.log(`    ${ms.toFixed(3).padStart(7)}  ${engine[g] ?? g}`);
+    }
+    const fns = [...new Set([...profOn.summary.functions.keys()])]
+      .map((f): [string, number] => [
+        f,
+        ((profOn.summary.functions.get(f) ?? 0) - (profOff.summary.functions.get(f) ?? 0)) /
+          Math.max(1, profOn.pushes),
+      ])
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 12);
+    console.log(`  the functions that gain most with the feed on (self time, ms per value):`);
+    for (const [f, ms] of fns) console.log(`    ${ms.toFixed(3).padStart(7)}  ${f}`);
+    const profiledWhole = (profOn.busyMs - profOff.busyMs) / Math.max(1, profOn.pushes);
+    console.log(`    (whole under the profiler: ${profiledWhole.toFixed(2)} ms per value)`);
 
-      // the same feed with the state screen closed: the twin, the Bluetooth layer, the dispatcher
-      // and the device logic with nothing drawn
-      await page.evaluate(() => window.Scene.back());
-      await page.getByTestId('heart-breath-row').waitFor({ state: 'detached' });
-      const closedOff = await run(page, cdp, false);
-      const closedOn = await run(page, cdp, true);
-      const closed = closedOn.pushes > 0 ? (closedOn.busyMs - closedOff.busyMs) / closedOn.pushes : 0;
-      const app = perValueAt1 - twinMs;
-      console.log(
-        `  main-thread cost per value at 1x, ms: whole | the twin's share (profile) | the app's | goal`,
-      );
-      console.log(
-        `    ${perValueAt1.toFixed(2)} | ${twinMs.toFixed(2)} | ${app.toFixed(2)} (${(app / perValueAt1).toFixed(2)}x the whole) | <= 1`,
-      );
-      console.log(
-        `    screen closed (reference: twin, Bluetooth layer, dispatcher, device logic): ${closed.toFixed(2)} ms per value; the screen's own: ${(perValueAt1 - closed).toFixed(2)}`,
-      );
-    },
-  );
+    // the same feed with the state screen closed: the twin, the Bluetooth layer, the dispatcher,
+    // the device logic and the logging, with nothing drawn
+    await screen.closeScreen();
+    const closedOff = await run(screen, false);
+    const closedOn = await run(screen, true);
+    const closed = closedOn.pushes > 0 ? (closedOn.busyMs - closedOff.busyMs) / closedOn.pushes : 0;
+    const whole = perValue.get(1) ?? 0;
+    const app = whole - twinMs;
+    console.log(`  main-thread cost per value at 1x:`);
+    console.log(
+      benchLine(
+        "the app's (whole less the twin's profiled share; reference: the goal)",
+        app,
+        1,
+        'ms',
+        '<= 1 ms',
+      ),
+    );
+    console.log(
+      benchLine(
+        'whole (reference: the screen closed, i.e. twin, Bluetooth layer, dispatcher, device logic, logging)',
+        whole,
+        closed,
+        'ms',
+        'none',
+      ),
+    );
+  });
 }
 
 main().catch((e: unknown) => {

@@ -1,47 +1,81 @@
-// The JavaScript heap of the mattress state screen in headless Chromium while the twin reports
-// live values, sampled after a full collection at the start of the feed and once a minute
-// (BENCH_MEMORY_MS long, 5 min by default). A figure, not a gate.
+// The JavaScript heap of the shipped app's mattress state screen in headless Chromium (console
+// and log file on, as it ships), after a full collection: while the twin reports live values
+// (BENCH_MEMORY_MS long, 5 min by default, sampled once a minute), then over 30 openings and
+// closings of the screen (BENCH_OPENINGS). Figures, not gates.
 import type { CDPSession } from 'playwright-core';
-import { buildSceneScript } from '../../e2e/support/device_state_scene';
 import { withLiveMattressScreen } from './live_screen';
+import { benchLine } from './shipped_app';
 
 const durationMs = Number(process.env.BENCH_MEMORY_MS ?? 5 * 60_000);
+const openings = Number(process.env.BENCH_OPENINGS ?? 30);
 const sampleEveryMs = Math.min(60_000, durationMs);
 const feedEveryMs = 200;
 
-/** Bytes of live JS heap once everything collectable is collected. */
+/**
+ * Bytes of live JS heap once everything collectable is collected. The bench's own inspector keeps
+ * the last console messages with their texts (a phone without one attached does not): they are
+ * let go first.
+ */
 async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usedSize;
 }
 
-const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
+const mb = (bytes: number) => bytes / 1024 / 1024;
 
 async function main(): Promise<void> {
-  await withLiveMattressScreen(buildSceneScript, async ({ page, cdp }) => {
+  await withLiveMattressScreen(async (screen) => {
+    const { page, cdp } = screen;
     await page.waitForTimeout(2000);
-    await page.evaluate((every) => window.Scene.feedLive(every), feedEveryMs);
+    await screen.feed(feedEveryMs);
     const samples: { atMs: number; bytes: number }[] = [{ atMs: 0, bytes: await heapUsed(cdp) }];
     const start = Date.now();
+    const pushesBefore = await screen.pushes();
     for (let at = sampleEveryMs; at <= durationMs; at += sampleEveryMs) {
       await page.waitForTimeout(Math.max(0, start + at - Date.now()));
       samples.push({ atMs: at, bytes: await heapUsed(cdp) });
     }
-    const pushes = await page.evaluate(() => window.Scene.scene.pushes);
-    await page.evaluate(() => window.Scene.stopFeed());
+    const pushes = (await screen.pushes()) - pushesBefore;
     console.log(
       `mattress state screen, live reports every ${feedEveryMs} ms for ${durationMs / 60_000} min (${pushes} values), JS heap after a full collection:`,
     );
     console.log(
-      `  ${samples.map((s) => `${(s.atMs / 60_000).toFixed(1)} min ${mb(s.bytes)} MB`).join(' | ')}`,
+      `  ${samples.map((s) => `${(s.atMs / 60_000).toFixed(1)} min ${mb(s.bytes).toFixed(2)} MB`).join(' | ')}`,
     );
     // the first minute fills caches and warms the engine; after it the heap must stay put
     const base = samples.find((s) => s.atMs >= Math.min(60_000, durationMs)) ?? samples[0];
     const last = samples[samples.length - 1];
-    const growth = last.bytes - base.bytes;
     console.log(
-      `  growth after the first minute: ${growth >= 0 ? '+' : ''}${mb(growth)} MB (${(last.bytes / base.bytes).toFixed(3)}x the ${(base.atMs / 60_000).toFixed(0)}-min sample) | goal: no growth`,
+      benchLine(
+        `heap at the end (reference: at ${(base.atMs / 60_000).toFixed(0)} min)`,
+        mb(last.bytes),
+        mb(base.bytes),
+        'MB',
+        'no growth (ratio <= 1.00x, noise aside)',
+      ),
+    );
+
+    // open and close the screen, with the values still coming
+    const opened: number[] = [];
+    for (let i = 0; i < openings; i++) {
+      await screen.closeScreen();
+      await screen.openScreen();
+      if (i === 0 || i === 4 || i === openings - 1) opened.push(await heapUsed(cdp));
+    }
+    await screen.stopFeed();
+    console.log(
+      `  ${openings} openings of the state screen: heap after the 1st, 5th and last ${opened.map((b) => mb(b).toFixed(2)).join(' / ')} MB`,
+    );
+    console.log(
+      benchLine(
+        `heap after the last opening (reference: after the 5th)`,
+        mb(opened[opened.length - 1]),
+        mb(opened[1] ?? opened[0]),
+        'MB',
+        'no growth (ratio <= 1.00x, noise aside)',
+      ),
     );
   });
 }

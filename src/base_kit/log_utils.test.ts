@@ -11,7 +11,7 @@ import { setAppFiles } from '../platform/files/app_files';
 import { NodeFiles } from '../platform/files/node_files';
 import { CustomLoading } from '../view/custom_loading';
 import { configureApp } from './app_config';
-import { LogLevel } from './logger';
+import { FileOutput, Logger, LogLevel, MyConsoleOutput } from './logger';
 import { logFileName, LogUtils, LogUtilsFile, LogUtilsUpload } from './log_utils';
 
 const banner = '************************APP启动************************';
@@ -95,6 +95,23 @@ describe('after start-up', () => {
     expect(lines.at(-3)).toMatch(/^\[\d{2}:\d{2}:\d{2}\]first$/);
     expect(lines.at(-2)).toBe('second');
     expect(consoleLines).toContain('verbose-only');
+  });
+
+  test('a text given as a function is made once, and only when an output takes its level', async () => {
+    const path = join(root, 'documents', 'lazy.txt');
+    const file = new FileOutput(path, (l) => l === LogLevel.fatal, files);
+    await file.init();
+    let made = 0;
+    const text = () => `lazy${++made}\nline`;
+    new Logger([file]).log(LogLevel.trace, text);
+    expect(made).toBe(0);
+    new Logger([new MyConsoleOutput(), file]).log(LogLevel.fatal, text);
+    expect(made).toBe(1);
+    expect(consoleLines.slice(-2)).toEqual(['lazy1', 'line']);
+    await vi.waitFor(async () => expect(await files.readText(path)).toBe('lazy1\nline\n'));
+    // the stamp is the time of the call; the text after it is made as the line is written
+    LogUtils.wtfile(() => 'made-late');
+    expect(consoleLines.at(-1)).toMatch(/^\[\d{2}:\d{2}:\d{2}\]made-late$/);
   });
 
   test('the file output keeps the fatal level only', async () => {

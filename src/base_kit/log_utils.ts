@@ -5,6 +5,7 @@ import { deviceInfo, infoMapText } from '../platform/device/device_info';
 import { packageInfo } from '../platform/device/package_info';
 import { CustomLoading } from '../view/custom_loading';
 import { appConfig } from './app_config';
+import { logText, type LogText } from '../tarnix_sdk_utils/zu_log_util';
 import { Logger, LogLevel, MyConsoleOutput, type LogOutput } from './logger';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -84,7 +85,8 @@ export class LogUtils {
     LogUtils.instance._v(text);
   }
 
-  static wtfile(text: string): void {
+  /** A text made by a function is made only when a line is written. */
+  static wtfile(text: LogText): void {
     LogUtils.instance._wtf(text);
   }
 
@@ -93,15 +95,16 @@ export class LogUtils {
   }
 
   /** One verbose line; console only. */
-  _v(text: string): void {
+  _v(text: LogText): void {
     if (this.logger) this.logger.log(LogLevel.trace, text);
-    else console.log(text);
+    else console.log(logText(text));
   }
 
   /** One file line stamped with the time of day. */
-  _wtf(text: string): void {
-    const line = timeStamp() + text;
-    if (!this.logger) console.log(line);
+  _wtf(text: LogText): void {
+    const stamp = timeStamp();
+    const line = () => stamp + logText(text);
+    if (!this.logger) console.log(line());
     else this.logger.log(this.isUploading ? LogLevel.trace : LogLevel.fatal, line);
   }
 
@@ -179,8 +182,8 @@ export class LogUtils {
 
 /** The logging operations on the one instance. */
 export const LogUtilsLog = {
-  _v: (text: string): void => LogUtils.instance._v(text),
-  _wtf: (text: string): void => LogUtils.instance._wtf(text),
+  _v: (text: LogText): void => LogUtils.instance._v(text),
+  _wtf: (text: LogText): void => LogUtils.instance._wtf(text),
   writeVersion: (): Promise<void> => LogUtils.instance.writeVersion(),
 };
 

@@ -1,4 +1,5 @@
 import { appFiles, type AppFiles } from '../platform/files/app_files';
+import { logText, type LogText } from '../tarnix_sdk_utils/zu_log_util';
 
 /** Event levels of the app logger, lowest first. */
 export enum LogLevel {
@@ -12,7 +13,13 @@ export enum LogLevel {
 
 export interface LogEvent {
   level: LogLevel;
-  lines: string[];
+  /** made on first read, so an output that does not take the level never makes them */
+  readonly lines: string[];
+}
+
+/** The lines of a text: split at line breaks, nothing added. */
+function linesOf(text: string): string[] {
+  return text.includes('\n') ? text.split(/\r?\n/) : [text];
 }
 
 /** One destination of log events. Outputs never throw to the logger. */
@@ -39,8 +46,14 @@ export class Logger {
     }
   }
 
-  log(level: LogLevel, text: string): void {
-    const event: LogEvent = { level, lines: text.split(/\r?\n/) };
+  log(level: LogLevel, text: LogText): void {
+    let lines: string[] | undefined;
+    const event: LogEvent = {
+      level,
+      get lines() {
+        return (lines ??= linesOf(logText(text)));
+      },
+    };
     for (const o of this.outputs) {
       try {
         o.output(event);

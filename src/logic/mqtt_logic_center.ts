@@ -324,7 +324,7 @@ export class MqttLogicCenter {
       } catch {
         continue;
       }
-      LogUtils.wtfile(`收到MQTT上报:${JSON.stringify(message)}`);
+      LogUtils.wtfile(() => `收到MQTT上报:${JSON.stringify(message)}`);
       const segments = m.topic.split('/');
       const mac = segments.length > 1 ? segments[segments.length - 1] : '';
       this.listenMessage(mac, true, message);

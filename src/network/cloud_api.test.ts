@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtils } from '../base_kit/log_utils';
+import { logText } from '../tarnix_sdk_utils/zu_log_util';
 import { startCloud, type Cloud, type CloudDevice, type CloudHome } from '../../sim/cloud/cloud';
 import { emptyGlobalState, setGlobalState, type GlobalStateView } from '../model/global_state';
 import { HomeEntity } from '../model/home_entity';
@@ -89,8 +90,8 @@ describe('the 27 calls against the stand-in cloud', () => {
   const codesSent: string[] = [];
   const logLines: string[] = [];
   beforeEach(() => {
-    vi.spyOn(LogUtils, 'log').mockImplementation((t) => void logLines.push(t));
-    vi.spyOn(LogUtils, 'wtfile').mockImplementation((t) => void logLines.push(t));
+    vi.spyOn(LogUtils, 'log').mockImplementation((t) => void logLines.push(logText(t)));
+    vi.spyOn(LogUtils, 'wtfile').mockImplementation((t) => void logLines.push(logText(t)));
   });
   const rows: [
     string,

@@ -13,6 +13,7 @@ import { CustomLoading } from '../view/custom_loading';
 import { overlayStore } from '../view_kit/overlay_store';
 import { CloudConfig } from './cloud_config';
 import { ErrorEntity, MethodType, RequestManager } from './request_manager';
+import { logText } from '../tarnix_sdk_utils/zu_log_util';
 
 // A loopback server that answers each call with the canned reply of its path.
 let server: Server;
@@ -258,7 +259,7 @@ describe('transport', () => {
   it('log lines never carry the token, passwords, codes or broker credentials', async () => {
     const lines: string[] = [];
     vi.spyOn(LogUtils, 'log').mockImplementation((t) => void lines.push(t));
-    vi.spyOn(LogUtils, 'wtfile').mockImplementation((t) => void lines.push(t));
+    vi.spyOn(LogUtils, 'wtfile').mockImplementation((t) => void lines.push(logText(t)));
     replies.set('login', {
       body: JSON.stringify({
         success: true,

@@ -76,7 +76,7 @@ export class ZuGattBaseDeviceBean extends DeviceBean {
         ?.readDataByLen(bytes[3])
         .catch((e: unknown) => ZuLogUtil.error(`${this.devId} zugatt readDataByLen fail:${String(e)}`));
     }
-    ZuLogUtil.info(`zugatt parseBase: ${toHex(bytes)}`);
+    ZuLogUtil.info(() => `zugatt parseBase: ${toHex(bytes)}`);
     try {
       this.parse(bytes);
     } catch (e) {
@@ -85,7 +85,7 @@ export class ZuGattBaseDeviceBean extends DeviceBean {
   }
 
   private _onReadData(bytes: Uint8Array): void {
-    ZuLogUtil.info(`zugatt parseReadBase: ${toHex(bytes)}`);
+    ZuLogUtil.info(() => `zugatt parseReadBase: ${toHex(bytes)}`);
     void new BleNameItem([...bytes]);
   }
 }

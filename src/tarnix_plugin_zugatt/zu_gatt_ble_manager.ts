@@ -139,7 +139,7 @@ export class ZuGattBleManager {
     }
     if (!ch.properties.read) return;
     const value = await ch.read();
-    ZuLogUtil.debug(`${this.devId} readDataByLen ${toHex(value)}`);
+    ZuLogUtil.debug(() => `${this.devId} readDataByLen ${toHex(value)}`);
     // a read of exactly the announced length is complete too
     if (value.length > 0 && value.length >= length) this.dataCallback.onReadData(value.slice(0, length));
   }
@@ -263,7 +263,7 @@ export class ZuGattBleManager {
       this.reportSub?.cancel();
       this.reportSub = ch.onValueReceived.listen((v) => {
         if (v.length === 0) ZuLogUtil.info(`zugatt report 收到${this.devId}数据为空`);
-        else ZuLogUtil.info(`zugatt report 收到${this.devId}数据:${toHex(v)}`);
+        else ZuLogUtil.info(() => `zugatt report 收到${this.devId}数据:${toHex(v)}`);
       });
       this.reportSubKey = key;
     }
@@ -280,7 +280,7 @@ export class ZuGattBleManager {
         ZuLogUtil.info(`zugatt 收到${this.devId}数据为空`);
         return;
       }
-      ZuLogUtil.info(`zugatt 收到${this.devId}数据:${toHex(value)}`);
+      ZuLogUtil.info(() => `zugatt 收到${this.devId}数据:${toHex(value)}`);
       if (value[0] === OP_CHALLENGE) {
         const mac = macBytes(this.devId);
         const answer = value.length === 7 ? zuGattAnswer(mac, value.subarray(1, 7)) : mac;

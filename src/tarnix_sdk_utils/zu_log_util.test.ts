@@ -47,6 +47,25 @@ describe('levels', () => {
     expect(forwarded).toEqual(wantForwarded);
   });
 
+  // a hex dump or JSON text is made only for a line that is printed or forwarded, and once
+  test.each([
+    [ZuLogLevel.none, ZuLogLevel.none, 0],
+    [ZuLogLevel.info, ZuLogLevel.info, 0],
+    [ZuLogLevel.all, ZuLogLevel.none, 1],
+    [ZuLogLevel.none, ZuLogLevel.all, 1],
+    [ZuLogLevel.all, ZuLogLevel.all, 1],
+  ])(
+    'a debug text given as a function, console level %i, forward level %i: made %i times',
+    (console, forward, made) => {
+      ZuLogUtil.logLevel = console;
+      ZuLogUtil.outLogLevel = forward;
+      let calls = 0;
+      ZuLogUtil.debug(() => `d${++calls}`);
+      expect(calls).toBe(made);
+      expect([...printed, ...forwarded].every((l) => l === '[DOZIDEVID][DEBUG]d1')).toBe(true);
+    },
+  );
+
   test('text form', () => {
     expect(zuLogLevelText(ZuLogLevel.all)).toBe('ZuLogLevel.all');
   });

@@ -30,6 +30,11 @@ export function logPayload(line: string): Uint8Array {
   return Uint8Array.from(out);
 }
 
+/** A log text, or a function that makes it: made only when its line is printed or forwarded. */
+export type LogText = string | (() => string);
+
+export const logText = (text: LogText): string => (typeof text === 'function' ? text() : text);
+
 /** The device SDK's logger: tagged console lines and an optional forward of them. */
 export class ZuLogUtil {
   /** console level */
@@ -39,23 +44,30 @@ export class ZuLogUtil {
   static outputCallback: ((line: string) => void) | undefined;
   static mqttClient: LogMqttClient | undefined;
 
-  static info(text: string): void {
-    if (ZuLogUtil.logLevel > ZuLogLevel.none) ZuLogUtil._base(ZuLogLevel.info, `[INFO]${text}`);
+  static info(text: LogText): void {
+    if (ZuLogUtil.logLevel > ZuLogLevel.none) ZuLogUtil.emit(ZuLogLevel.info, '[INFO]', text);
   }
 
-  static error(text: string): void {
-    if (ZuLogUtil.logLevel > ZuLogLevel.info) ZuLogUtil._base(ZuLogLevel.error, `[ERROR]${text}`);
+  static error(text: LogText): void {
+    if (ZuLogUtil.logLevel > ZuLogLevel.info) ZuLogUtil.emit(ZuLogLevel.error, '[ERROR]', text);
   }
 
-  static debug(text: string): void {
-    ZuLogUtil._base(ZuLogLevel.debug, `[DEBUG]${text}`);
+  static debug(text: LogText): void {
+    ZuLogUtil.emit(ZuLogLevel.debug, '[DEBUG]', text);
   }
 
   static _base(level: ZuLogLevel, text: string): void {
-    const line = `[DOZIDEVID]${text}`;
-    if (ZuLogUtil.logLevel >= level) console.log(line);
-    const forward = ZuLogUtil.outputCallback;
-    if (ZuLogUtil.outLogLevel >= level && forward) {
+    ZuLogUtil.emit(level, '', text);
+  }
+
+  /** The levels are looked at before the line is made. */
+  private static emit(level: ZuLogLevel, tag: string, text: LogText): void {
+    const print = ZuLogUtil.logLevel >= level;
+    const forward = ZuLogUtil.outLogLevel >= level ? ZuLogUtil.outputCallback : undefined;
+    if (!print && !forward) return;
+    const line = `[DOZIDEVID]${tag}${logText(text)}`;
+    if (print) console.log(line);
+    if (forward) {
       try {
         forward(line);
       } catch (e) {

@@ -2,6 +2,7 @@
 // over a simulated central, the Bluetooth logic centre and a home with one
 // mattress whose twin speaks the JSON protocol. Used by tests only.
 import { afterEach, beforeEach, vi } from 'vitest';
+import { logText, type LogText } from '../../src/tarnix_sdk_utils/zu_log_util';
 import { attachProtocol } from '../../sim/devices/protocol/carrier';
 import type { DpProtocol } from '../../sim/devices/protocol/dp_protocol';
 import { mattressProtocol } from '../../sim/devices/protocol/mattress_state';
@@ -195,10 +196,12 @@ export function recordShown(w: Awaited<ReturnType<typeof loadBleWorld>>): string
 /** Records every app and SDK log line of the world. */
 export function recordLogs(w: Awaited<ReturnType<typeof loadBleWorld>>): string[] {
   const lines: string[] = [];
-  vi.spyOn(w.LogUtils, 'log').mockImplementation((t: string) => void lines.push(t));
-  vi.spyOn(w.LogUtils, 'wtfile').mockImplementation((t: string) => void lines.push(t));
+  // a text may come as the function that makes it
+  const take = (t: LogText) => void lines.push(logText(t));
+  vi.spyOn(w.LogUtils, 'log').mockImplementation(take);
+  vi.spyOn(w.LogUtils, 'wtfile').mockImplementation(take);
   for (const level of ['info', 'error', 'debug'] as const) {
-    vi.spyOn(w.ZuLogUtil, level).mockImplementation((t: string) => void lines.push(t));
+    vi.spyOn(w.ZuLogUtil, level).mockImplementation(take);
   }
   return lines;
 }

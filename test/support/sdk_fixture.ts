@@ -5,6 +5,7 @@
 import { vi } from 'vitest';
 import type { SimCentral, SimCentralOptions } from '../../src/platform/ble/sim_central';
 import type { ZuGattBeanFactory } from '../../src/tarnix_plugin_zugatt/zu_gatt_manger';
+import { logText } from '../../src/tarnix_sdk_utils/zu_log_util';
 
 export async function loadSdkModules() {
   vi.resetModules();
@@ -26,9 +27,9 @@ export async function loadSdkModules() {
       import('../../src/tarnix_plugin_zugatt/zu_gatt_callbacks'),
     ]);
   const logs: string[] = [];
-  vi.spyOn(log.ZuLogUtil, 'info').mockImplementation((t: string) => void logs.push(`[INFO]${t}`));
-  vi.spyOn(log.ZuLogUtil, 'error').mockImplementation((t: string) => void logs.push(`[ERROR]${t}`));
-  vi.spyOn(log.ZuLogUtil, 'debug').mockImplementation((t: string) => void logs.push(`[DEBUG]${t}`));
+  vi.spyOn(log.ZuLogUtil, 'info').mockImplementation((t) => void logs.push(`[INFO]${logText(t)}`));
+  vi.spyOn(log.ZuLogUtil, 'error').mockImplementation((t) => void logs.push(`[ERROR]${logText(t)}`));
+  vi.spyOn(log.ZuLogUtil, 'debug').mockImplementation((t) => void logs.push(`[DEBUG]${logText(t)}`));
   return {
     logs,
     BleAdapterState: ble.BleAdapterState,

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LogUtils } from '../../base_kit/log_utils';
+import { logText } from '../../tarnix_sdk_utils/zu_log_util';
 import type { SqliteDatabase } from '../../platform/sqlite/sqlite';
 import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_node';
 import { DbLogicCenter } from '../db_logic_center';
@@ -93,7 +94,7 @@ describe('report store', () => {
       ['', 0, 1000, undefined, 1000],
       ['', 1, 3000, undefined, 3000],
     ]);
-    const skipped = wtfile.mock.calls.map((c) => c[0]).filter((t) => t.includes('跳过'));
+    const skipped = wtfile.mock.calls.map((c) => logText(c[0])).filter((t) => t.includes('跳过'));
     expect(skipped).toHaveLength(2);
     expect(skipped[0]).toContain('SleepReportBean(homeId: h1, mac: aa, inbedTime: 1500, data长度: 5)');
     // after the upgrade the other side's report of the same night no longer replaces it
@@ -119,7 +120,7 @@ describe('report store', () => {
     const fromJson = vi.spyOn(reportPorts.codec, 'fromJson');
     const logic = { reportList: [] as SleepReportCmdEntity[] };
     expect(await DbLogicCenter.instance.restoreReports(logic, 'h1', 'aa')).toBe(3);
-    const skipped = () => wtfile.mock.calls.map((c) => c[0]).filter((t) => t.includes('跳过'));
+    const skipped = () => wtfile.mock.calls.map((c) => logText(c[0])).filter((t) => t.includes('跳过'));
     expect(skipped().map((t) => /inbedTime: (\d+)/.exec(t)?.[1])).toEqual(['4000', '5000']);
     expect(fromJson).not.toHaveBeenCalled();
     expect(logic.reportList.map((e) => e.hasReport)).toEqual([true, true, true]);
@@ -167,7 +168,7 @@ describe('report store', () => {
     const wtfile = vi.spyOn(LogUtils, 'wtfile');
     await expect(DbLogicCenter.instance.initDB(driver)).resolves.toBeUndefined();
     expect(DbLogicCenter.instance.appDatabase).toBeUndefined();
-    expect(wtfile.mock.calls.some((c) => c[0].includes('失败'))).toBe(true);
+    expect(wtfile.mock.calls.some((c) => logText(c[0]).includes('失败'))).toBe(true);
     const logic = { reportList: [] as SleepReportCmdEntity[] };
     expect(await DbLogicCenter.instance.restoreReports(logic, 'h1', 'aa')).toBe(0);
   });

@@ -27,6 +27,7 @@ import {
   VerifySmsLogicArgument,
   VerifySmsType,
 } from './verify_sms_logic';
+import { logText } from '../../tarnix_sdk_utils/zu_log_util';
 
 const MOBILE = '13800000000';
 const PASSWORD = 'demo1234';
@@ -70,7 +71,7 @@ beforeEach(async () => {
   logLines = [];
   vi.spyOn(CustomLoading, 'showToast').mockImplementation((t) => void toasts.push(t));
   vi.spyOn(LogUtils, 'log').mockImplementation((t) => void logLines.push(t));
-  vi.spyOn(LogUtils, 'wtfile').mockImplementation((t) => void logLines.push(t));
+  vi.spyOn(LogUtils, 'wtfile').mockImplementation((t) => void logLines.push(logText(t)));
   await mc().setAgree(true);
 });
 afterEach(() => endWorld());

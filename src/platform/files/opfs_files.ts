@@ -1,58 +1,106 @@
 import type { AppFiles, FileEntry } from './app_files';
+import type { AppendReply, AppendRequest } from './opfs_append_worker';
+import { appendWithWritable, opfsDir, opfsFile, segments } from './opfs_paths';
 import { baseName, SerialQueue } from './paths';
 
 /** Where the documents directory lives inside the origin-private file system. */
 const documentsPath = '/documents';
 
-function segments(path: string): string[] {
-  return path.split('/').filter((s) => s !== '' && s !== '.');
-}
+type Body = AppendRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
-/** Files in the browser's origin-private file system; paths are "/"-separated from its root. */
-export class OpfsFiles implements AppFiles {
-  private readonly queue = new SerialQueue();
+/** The append worker: requests in order, one reply each. */
+class AppendWorker {
+  private nextId = 1;
+  private pending = new Map<
+    number,
+    { resolve: (r: AppendReply & { ok: true }) => void; reject: (e: Error) => void }
+  >();
+  broken = false;
 
-  private async dir(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let handle = await navigator.storage.getDirectory();
-    for (const part of parts) {
-      if (part === '..') throw new Error(`path may not leave its directory: ${parts.join('/')}`);
-      handle = await handle.getDirectoryHandle(part, { create });
-    }
-    return handle;
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (ev: MessageEvent<AppendReply>) => {
+      const reply = ev.data;
+      const p = this.pending.get(reply.id);
+      if (!p) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) p.resolve(reply);
+      else p.reject(new Error(reply.error));
+    };
+    worker.onerror = (ev) => {
+      this.broken = true;
+      const err = new Error(`file worker failed: ${ev.message}`);
+      for (const p of this.pending.values()) p.reject(err);
+      this.pending.clear();
+    };
   }
 
-  private async file(path: string, create: boolean): Promise<FileSystemFileHandle> {
-    const parts = segments(path);
-    const name = parts.pop();
-    if (!name) throw new Error(`not a file path: ${path}`);
-    const parent = await this.dir(parts, create);
-    return parent.getFileHandle(name, { create });
+  call(body: Body): Promise<AppendReply & { ok: true }> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...body, id } as AppendRequest);
+    });
+  }
+}
+
+/** The appends to one file made in one task, sent as one request. */
+interface Batch {
+  text: string;
+  done: Promise<void>;
+}
+
+/**
+ * Files in the browser's origin-private file system; paths are "/"-separated from its root.
+ * Appends go to a worker that keeps each file open, so a line costs the same at any file size;
+ * the lines of one task go as one write.
+ */
+export class OpfsFiles implements AppFiles {
+  private readonly queue = new SerialQueue();
+  private writer: AppendWorker | undefined;
+  private readonly batches = new Map<string, Batch>();
+  /** files this page appended to: their reads go through the worker, which may hold them */
+  private readonly written = new Set<string>();
+
+  constructor(private readonly makeWorker: () => Worker | undefined = defaultWorker) {}
+
+  private appendWorker(): AppendWorker | undefined {
+    if (this.writer?.broken) return undefined;
+    if (this.writer) return this.writer;
+    const w = this.makeWorker();
+    if (w) this.writer = new AppendWorker(w);
+    return this.writer;
   }
 
   async documentsDirectory(): Promise<string> {
-    await this.dir(segments(documentsPath), true);
+    await opfsDir(segments(documentsPath), true);
     return documentsPath;
   }
 
   async mkdirp(path: string): Promise<void> {
-    await this.dir(segments(path), true);
+    await opfsDir(segments(path), true);
   }
 
   append(path: string, text: string): Promise<void> {
-    return this.queue.run(path, async () => {
-      const handle = await this.file(path, true);
-      const size = (await handle.getFile()).size;
-      const writable = await handle.createWritable({ keepExistingData: true });
-      try {
-        await writable.write({ type: 'write', position: size, data: text });
-      } finally {
-        await writable.close();
-      }
+    const open = this.batches.get(path);
+    if (open) {
+      open.text += text;
+      return open.done;
+    }
+    const batch: Batch = { text, done: Promise.resolve() };
+    this.batches.set(path, batch);
+    this.written.add(path);
+    batch.done = this.queue.run(path, async () => {
+      // the appends made after this one in the same task join it
+      this.batches.delete(path);
+      const worker = this.appendWorker();
+      if (worker) await worker.call({ op: 'append', path, text: batch.text });
+      else await appendWithWritable(await opfsFile(path, true), batch.text);
     });
+    return batch.done;
   }
 
   async list(dirPath: string): Promise<FileEntry[]> {
-    const handle = await this.dir(segments(dirPath), false);
+    const handle = await opfsDir(segments(dirPath), false);
     const base = '/' + segments(dirPath).join('/');
     const out: FileEntry[] = [];
     for await (const [name, entry] of handle.entries()) {
@@ -65,24 +113,40 @@ export class OpfsFiles implements AppFiles {
   }
 
   async readText(path: string): Promise<string> {
-    return (await (await this.file(path, false)).getFile()).text();
+    return new TextDecoder().decode(await this.readBytes(path));
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    return new Uint8Array(await (await (await this.file(path, false)).getFile()).arrayBuffer());
+    const worker = this.written.has(path) ? this.appendWorker() : undefined;
+    // after the appends made before the read
+    return this.queue.run(path, async () => {
+      if (worker)
+        return new Uint8Array((await worker.call({ op: 'read', path })).bytes ?? new ArrayBuffer(0));
+      return new Uint8Array(await (await (await opfsFile(path, false)).getFile()).arrayBuffer());
+    });
   }
 
   async exists(path: string): Promise<boolean> {
     try {
-      await this.file(path, false);
+      await opfsFile(path, false);
       return true;
     } catch {
       try {
-        await this.dir(segments(path), false);
+        await opfsDir(segments(path), false);
         return true;
       } catch {
         return false;
       }
     }
+  }
+}
+
+function defaultWorker(): Worker | undefined {
+  if (typeof Worker === 'undefined') return undefined;
+  try {
+    return new Worker(new URL('./opfs_append_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    // a script bundled on its own has no place for the worker's file: it writes from the page
+    return undefined;
   }
 }

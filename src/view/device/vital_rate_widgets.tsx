@@ -18,7 +18,7 @@ import {
   breathAmplitude,
   breathAxisMax,
   breathCycleMs,
-  breathWave,
+  breathWavePath,
   cycleProgress,
   heartAmplitude,
   heartAxisMax,
@@ -273,7 +273,7 @@ export function BreathRateWidget({
     lastMs.current = ms;
     const t = ms === undefined ? breathStillProgress : cycleProgress(ms, breathCycleMs);
     const a = breathAmplitude(state.breathRate);
-    path.current?.setAttribute('d', pathData(breathWave(area.width, area.height, a, t)));
+    path.current?.setAttribute('d', breathWavePath(area.width, area.height, a, t));
   };
   const state = useKeyedState(
     globalKey,

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import {
   breathAmplitude,
   breathWave,
+  breathWavePath,
   cycleProgress,
   heartAmplitude,
   heartGradient,
@@ -123,6 +124,61 @@ describe('axis, path text and cycles', () => {
       ]),
     ).toBe('M0 1L2.33 3');
   });
+
+  // the text as `Math.round(v * 100) / 100` prints each coordinate
+  const plain = (pts: { x: number; y: number }[]) =>
+    pts
+      .map((p, i) => `${i === 0 ? 'M' : 'L'}${Math.round(p.x * 100) / 100} ${Math.round(p.y * 100) / 100}`)
+      .join('');
+
+  test('path text of awkward numbers reads as plain rounding prints them', () => {
+    const values = [
+      0,
+      -0,
+      0.005,
+      0.015,
+      1.045,
+      -1.005,
+      -0.004,
+      9.999,
+      10.1,
+      99.95,
+      123.456,
+      -7.07,
+      1e-7,
+      4.1e16,
+      NaN,
+    ];
+    const pts = values.map((v, i) => ({ x: v, y: values[values.length - 1 - i] }));
+    expect(pathData(pts)).toBe(plain(pts));
+  });
+
+  test.each([
+    [246.4, 62.9, 0.6, 0],
+    [246.4, 62.9, 0.6, 0.37],
+    [100, 40, 1, 0.999],
+    [0, 40, 1, 0.5],
+    [37.5, 20, 0.25, 0.1],
+  ])(
+    'the breath path of %d x %d at amplitude %d, progress %d is the sine wave written point by point',
+    (w, h, a, t) => {
+      const wave = Array.from({ length: Math.floor(w) + 1 }, (_, x) => ({
+        x,
+        y: h / 2 + (h / 2) * a * Math.sin((x - t * w) / 8.8),
+      }));
+      const got = breathWavePath(w, h, a, t);
+      // the sum formula may round a last digit apart from the direct sine, at most one hundredth
+      const ys = (d: string) =>
+        [...d.matchAll(/[ML](-?[\d.]+) (-?[\d.]+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
+      const want = ys(plain(wave));
+      expect(ys(got).length).toBe(want.length);
+      ys(got).forEach(([x, y], i) => {
+        expect(x).toBe(want[i][0]);
+        expect(Math.abs(y - want[i][1])).toBeLessThanOrEqual(0.0100001);
+      });
+      expect(got).toBe(pathData(breathWave(w, h, a, t)));
+    },
+  );
 
   test.each([
     [0, 1000, 1.4, 0],

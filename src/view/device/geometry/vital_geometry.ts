@@ -95,20 +95,77 @@ export function heartGradient(w: number, g: number): { x1: number; x2: number } 
   return { x1: (g - 0.4) * w, x2: g * w };
 }
 
+/** What no frame of a wave of one width changes: sin and cos of x / 8.8, and each point's "Lx " text. */
+interface WaveBasis {
+  sin: Float64Array;
+  cos: Float64Array;
+  heads: string[];
+}
+const waveBases = new Map<number, WaveBasis>();
+
+function waveBasis(w: number): WaveBasis {
+  let basis = waveBases.get(w);
+  if (basis) return basis;
+  const n = Math.max(0, Math.floor(w) + 1);
+  basis = { sin: new Float64Array(n), cos: new Float64Array(n), heads: [] };
+  for (let x = 0; x < n; x++) {
+    basis.sin[x] = Math.sin(x / 8.8);
+    basis.cos[x] = Math.cos(x / 8.8);
+    basis.heads.push(`${x === 0 ? 'M' : 'L'}${x} `);
+  }
+  // a screen has a width or two; a resize leaves the old ones behind
+  if (waveBases.size >= 4) waveBases.delete(waveBases.keys().next().value!);
+  waveBases.set(w, basis);
+  return basis;
+}
+
+/** The wave's height at point x: sin((x − t·w) / 8.8) by the sum formula over the cached basis. */
+function waveY(b: WaveBasis, x: number, mid: number, k: number, sinS: number, cosS: number): number {
+  return mid + k * (b.sin[x] * cosS - b.cos[x] * sinS);
+}
+
 /** The breathing wave at progress t (0..1): one point per logical pixel of width. */
 export function breathWave(w: number, h: number, a: number, t: number): Point[] {
+  const b = waveBasis(w);
+  const s = (t * w) / 8.8;
+  const [sinS, cosS] = [Math.sin(s), Math.cos(s)];
   const points: Point[] = [];
-  for (let x = 0; x <= w; x++) {
-    points.push({ x, y: h / 2 + (h / 2) * a * Math.sin((x - t * w) / 8.8) });
-  }
+  for (let x = 0; x < b.sin.length; x++) points.push({ x, y: waveY(b, x, h / 2, (h / 2) * a, sinS, cosS) });
   return points;
+}
+
+/** `pathData(breathWave(w, h, a, t))`, made for each frame without the points. */
+export function breathWavePath(w: number, h: number, a: number, t: number): string {
+  const b = waveBasis(w);
+  const s = (t * w) / 8.8;
+  const sinS = Math.sin(s);
+  const cosS = Math.cos(s);
+  let d = '';
+  for (let x = 0; x < b.sin.length; x++)
+    d += b.heads[x] + hundredths(waveY(b, x, h / 2, (h / 2) * a, sinS, cosS));
+  return d;
+}
+
+/** `String(Math.round(v * 100) / 100)`, from integers only (a fraction's text is the slow part). */
+function hundredths(v: number): string {
+  const n = Math.round(v * 100);
+  if (!Number.isSafeInteger(n)) return String(n / 100);
+  const m = n < 0 ? -n : n;
+  const whole = Math.floor(m / 100);
+  const cents = m % 100;
+  const sign = n < 0 ? '-' : '';
+  if (cents === 0) return sign + whole;
+  if (cents % 10 === 0) return `${sign}${whole}.${cents / 10}`;
+  return `${sign}${whole}.${cents < 10 ? '0' : ''}${cents}`;
 }
 
 /** SVG path text of a polyline, rounded to 0.01 px to keep the attribute short. */
 export function pathData(points: readonly Point[]): string {
-  if (points.length === 0) return '';
-  const r = (v: number): number => Math.round(v * 100) / 100;
-  return points.map((p, i) => `${i === 0 ? 'M' : 'L'}${r(p.x)} ${r(p.y)}`).join('');
+  let d = '';
+  for (let i = 0; i < points.length; i++) {
+    d += `${i === 0 ? 'M' : 'L'}${hundredths(points[i].x)} ${hundredths(points[i].y)}`;
+  }
+  return d;
 }
 
 /** Axis labels on the right: non-negative values every `step` read as integers, negatives blank. */

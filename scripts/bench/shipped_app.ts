@@ -1,0 +1,99 @@
+// The shipped app for a bench: `vite build` as `npm start` runs it (minified, the app's own
+// logging and log file), served on loopback, in headless Chromium. Built once per process.
+import type { Browser } from 'playwright-core';
+import { build, preview } from 'vite';
+import { launch } from '../../e2e/support/browser';
+
+let built: Promise<void> | undefined;
+
+/** Builds dist/ as `npm start` does. */
+export function buildShippedApp(): Promise<void> {
+  // local-only mode has no cloud: the pictures come from the app's own server, as in `npm start`
+  process.env.VITE_ASSET_ORIGIN ??= '';
+  built ??= build({ logLevel: 'warn' }).then(() => undefined);
+  return built;
+}
+
+/** Runs `body` with the shipped app served on loopback and a browser; closes both afterwards. */
+export async function withShippedApp(
+  body: (appUrl: string, browser: Browser) => Promise<void>,
+): Promise<void> {
+  await buildShippedApp();
+  const server = await preview({
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    logLevel: 'warn',
+  });
+  try {
+    const url = server.resolvedUrls?.local?.[0];
+    if (!url) throw new Error('preview server has no address');
+    const browser = await launch();
+    try {
+      await body(url, browser);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+}
+
+/** Main-thread and worker task time, from a trace of every thread of the page's renderer. */
+export interface ThreadTimes {
+  mainMs: number;
+  /** per worker script (file name), ms of its tasks */
+  workers: Map<string, number>;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { url?: string; workerThreadId?: number } };
+}
+
+export const traceCategories = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+/** Sums top-level task time per thread of a Chromium trace: the renderer's main thread and its workers. */
+export function threadTimes(traceJson: Buffer | string): ThreadTimes {
+  const parsed = JSON.parse(String(traceJson)) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const names = new Map<number, string>();
+  const workerUrl = new Map<number, string>();
+  for (const e of events) {
+    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name) names.set(e.tid, e.args.name);
+    if (e.name === 'TracingSessionIdForWorker' && e.args?.data?.workerThreadId !== undefined)
+      workerUrl.set(e.args.data.workerThreadId, e.args.data.url ?? '');
+  }
+  const mainTids = new Set([...names].filter(([, n]) => n === 'CrRendererMain').map(([t]) => t));
+  const out: ThreadTimes = { mainMs: 0, workers: new Map() };
+  for (const e of events) {
+    if (e.ph !== 'X' || e.name !== 'RunTask' || !e.dur) continue;
+    const ms = e.dur / 1000;
+    if (mainTids.has(e.tid)) out.mainMs += ms;
+    else if (names.get(e.tid) === 'DedicatedWorker thread' || workerUrl.has(e.tid)) {
+      const url = workerUrl.get(e.tid) ?? 'worker';
+      // a worker bundled into its page runs from a blob: address
+      const file = url.startsWith('blob:')
+        ? 'inline worker'
+        : url.split('/').pop()!.replace(/-[\w-]{8}\.js$/, '.js');
+      out.workers.set(file, (out.workers.get(file) ?? 0) + ms);
+    }
+  }
+  return out;
+}
+
+/** One line of a bench: figure, reference, ratio and goal. */
+export function benchLine(
+  what: string,
+  figure: number,
+  reference: number,
+  unit: string,
+  goal: string,
+): string {
+  const ratio = reference > 0 ? `${(figure / reference).toFixed(2)}x` : 'n/a';
+  const f = (v: number) => (Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(2));
+  return `  ${what}: ${f(figure)} ${unit} | reference ${f(reference)} ${unit} | ratio ${ratio} | goal ${goal}`;
+}
