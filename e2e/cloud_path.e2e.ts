@@ -265,7 +265,7 @@ test('a broker out of reach at start keeps the user signed in; once it is up the
 
     await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/tab');
     await expect
-      .poll(() => page.getByText('The MQTT connection has failed.', { exact: false }).count(), {
+      .poll(() => page.getByText('The MQTT connection has failed.', { exact: true }).count(), {
         timeout: 15000,
       })
       .toBeGreaterThan(0);

@@ -18,6 +18,7 @@ import { setExitHandler } from './platform/device/app_exit';
 import { setDeviceInfoSource } from './platform/device/device_info';
 import { setPackageInfo } from './platform/device/package_info';
 import { setPermissions } from './platform/device/permissions';
+import { nativeHttpClient, setHttpClient } from './platform/http/http_client';
 import { setPrefPersistence } from './platform/kv/preference_store';
 import { setSecureBackend } from './platform/kv/secure_store';
 import { ZuGattUuids } from './tarnix_plugin_zugatt/zu_gatt_uuids';
@@ -58,21 +59,29 @@ function inNativeShell(): boolean {
 }
 
 async function composeNative(): Promise<void> {
-  const [{ App }, { Capacitor }, { Device }, { Preferences }, { SecureStorage }, { BleClient }] =
-    await Promise.all([
-      import('@capacitor/app'),
-      import('@capacitor/core'),
-      import('@capacitor/device'),
-      import('@capacitor/preferences'),
-      import('@aparajita/capacitor-secure-storage'),
-      import('@capacitor-community/bluetooth-le'),
-    ]);
+  const [
+    { App },
+    { Capacitor, CapacitorHttp },
+    { Device },
+    { Preferences },
+    { SecureStorage },
+    { BleClient },
+  ] = await Promise.all([
+    import('@capacitor/app'),
+    import('@capacitor/core'),
+    import('@capacitor/device'),
+    import('@capacitor/preferences'),
+    import('@aparajita/capacitor-secure-storage'),
+    import('@capacitor-community/bluetooth-le'),
+  ]);
   const [{ PluginCentral }, native, stores] = await Promise.all([
     import('./platform/ble/plugin_central'),
     import('./platform/device/native_device'),
     import('./platform/kv/native_stores'),
   ]);
   const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  // the cloud, log-upload and factory calls go through the shell's native HTTP
+  setHttpClient(nativeHttpClient(CapacitorHttp));
   installBleCentral(new PluginCentral(BleClient, { chooser: false, optionalServices: gattServices }));
   setPrefPersistence(new stores.NativePrefPersistence(Preferences));
   setSecureBackend(new stores.NativeSecureBackend(SecureStorage));

@@ -36,17 +36,19 @@ export async function launch(extraArgs: string[] = []): Promise<Browser> {
 
 /**
  * A phone-sized page (360 x 800) with its own storage; `hasTouch` makes it take touch events,
- * `deviceScaleFactor` gives it that many device pixels a logical pixel.
+ * `isMobile` gives it a phone's viewport handling, `deviceScaleFactor` gives it that many device
+ * pixels a logical pixel.
  */
 export async function phonePage(
   browser: Browser,
   locale = 'en-US',
-  opts: { hasTouch?: boolean; deviceScaleFactor?: number } = {},
+  opts: { hasTouch?: boolean; isMobile?: boolean; deviceScaleFactor?: number } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 800 },
     locale,
     hasTouch: opts.hasTouch ?? false,
+    isMobile: opts.isMobile ?? false,
     deviceScaleFactor: opts.deviceScaleFactor ?? 1,
   });
   const page = await context.newPage();

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 import { cloudProducts } from './products';
 import { productPicture, rebasePictures } from '../demo/demo_assets';
+import { moduleCall } from './module_link';
 
 type Json = Record<string, unknown>;
 
@@ -619,6 +620,12 @@ export async function startCloud({
     const picture = req.method === 'GET' ? productPicture(decodeURIComponent(url.pathname)) : undefined;
     if (picture !== undefined)
       return void res.writeHead(200, { 'Content-Type': 'image/svg+xml' }).end(picture);
+    const module = moduleCall(state, req.method ?? '', url.pathname, text);
+    if (module) {
+      return void res
+        .writeHead(module.status, { 'Content-Type': 'application/json' })
+        .end(JSON.stringify(module.env));
+    }
     if (!url.pathname.startsWith(API_ROOT)) return void res.writeHead(404).end();
     const path = decodeURIComponent(url.pathname.substring(API_ROOT.length));
     state.requests.push({

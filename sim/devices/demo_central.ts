@@ -5,6 +5,7 @@
  */
 import { currentBleCentral, installBleCentral } from '../../src/platform/ble/ble_central';
 import { SimCentral } from '../../src/platform/ble/sim_central';
+import { cloudModule, type CloudModule } from './cloud_module';
 import { FactoryBoard, type FactoryBoardOptions } from './factory_board';
 import { MattressTwin } from './mattress_twin';
 import { PillowTwin } from './pillow_twin';
@@ -20,6 +21,8 @@ export interface DemoCentral {
   pillow: PillowTwin;
   /** the twins' protocols, whose faults and provisioning script a scenario may set */
   protocols: { mattress: DpProtocol; pillow: DpProtocol };
+  /** the twins' Wi-Fi side: after a provisioning they reach the cloud and its broker */
+  cloud: { mattress: CloudModule; pillow: CloudModule };
   /** puts a production-line mattress (master and slave board) on the air */
   addFactoryBoard(options?: FactoryBoardOptions): FactoryBoard;
   /** releases the twins' timers and the central's links */
@@ -39,6 +42,12 @@ export function installDemoCentral(): DemoCentral | null {
     mattress: mattressProtocol(mattress.mac, { sleepReports }),
     pillow: pillowProtocol(pillow.mac),
   };
+  const cloud = {
+    mattress: cloudModule(protocols.mattress, mattress.pNo),
+    pillow: cloudModule(protocols.pillow, pillow.pNo),
+  };
+  protocols.mattress.options.onBound = cloud.mattress.onBound;
+  protocols.pillow.options.onBound = cloud.pillow.onBound;
   const detach = [attachProtocol(mattress, protocols.mattress), attachProtocol(pillow, protocols.pillow)];
   central.addPeripheral(mattress);
   central.addPeripheral(pillow);
@@ -49,6 +58,7 @@ export function installDemoCentral(): DemoCentral | null {
     mattress,
     pillow,
     protocols,
+    cloud,
     addFactoryBoard: (options) => {
       const board = new FactoryBoard(options).attach(central);
       boards.push(board);
@@ -57,6 +67,8 @@ export function installDemoCentral(): DemoCentral | null {
     close: () => {
       for (const b of boards.splice(0)) b.close();
       for (const off of detach) off();
+      for (const m of [cloud.mattress, cloud.pillow])
+        m.close().catch((e: unknown) => console.error('simulated module', e));
       central.close();
       if (currentBleCentral() === central) installBleCentral(null);
       if (globalThis.demoDevices === demo) globalThis.demoDevices = undefined;

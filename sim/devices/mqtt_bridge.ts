@@ -16,6 +16,13 @@ export interface MqttBridgeOptions {
   /** the cloud's id of this device */
   did: string;
   protocol: DpProtocol;
+  /**
+   * The cloud runs in another process: the bridge takes the cloud's requests from the
+   * device's downlink topic ("$thing/down/" + product key + "/" + MAC).
+   */
+  downlink?: boolean;
+  /** what the broker publishes for the device when its connection drops without a goodbye */
+  will?: { topic: string; payload: string };
 }
 
 export interface CloudPropEntry {
@@ -76,6 +83,7 @@ export class MqttBridge {
         password: options.password,
         protocolVersion: 5,
         reconnectPeriod: 0,
+        will: options.will && { ...options.will, qos: 0, retain: false },
       });
       c.once('connect', () => resolve(c));
       c.once('error', (e) => {
@@ -85,6 +93,14 @@ export class MqttBridge {
     });
     client.on('error', (e) => console.error('twin bridge', e.message));
     const bridge = new MqttBridge(client, options);
+    if (options.downlink) {
+      const down = `$thing/down/${options.productKey}/${options.protocol.mac}`;
+      const text = new TextDecoder();
+      client.on('message', (topic, payload) => {
+        if (topic === down) bridge.emit(options.protocol.handle(text.decode(payload)));
+      });
+      await client.subscribeAsync(down, { qos: 0 });
+    }
     bridges.set(options.did, bridge);
     return bridge;
   }

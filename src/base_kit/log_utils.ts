@@ -1,5 +1,6 @@
 import SparkMD5 from 'spark-md5';
 import { appFiles, baseName, joinPath } from '../platform/files/app_files';
+import { httpClient } from '../platform/http/http_client';
 import { deviceInfo, infoMapText } from '../platform/device/device_info';
 import { packageInfo } from '../platform/device/package_info';
 import { CustomLoading } from '../view/custom_loading';
@@ -148,33 +149,30 @@ export class LogUtils {
       throw new Error('log upload is not configured: set VITE_LOG_UPLOAD_ORIGIN and VITE_LOG_UPLOAD_SALT');
     }
     this.uploads++;
-    const abort = new AbortController();
-    const timer = setTimeout(
-      () => abort.abort(new Error(`log upload timed out after ${logUploadTimeoutMs} ms`)),
-      logUploadTimeoutMs,
-    );
     let status: number;
     try {
       const bytes = await appFiles().readBytes(path);
-      const form = new FormData();
-      form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>]), baseName(path));
-      form.append('channel', this.channel);
-      form.append('remake', remark);
       const timestamp = String(Math.floor(Date.now() / 1000));
       const query = new URLSearchParams({
         timestamp,
         access_token: uploadAccessToken(timestamp, logUploadSalt),
       });
-      const res = await fetch(`${logUploadOrigin}${logUploadPath}?${query}`, {
+      const res = await httpClient().send({
         method: 'POST',
-        body: form,
-        signal: abort.signal,
+        url: `${logUploadOrigin}${logUploadPath}?${query}`,
+        body: {
+          form: [
+            { name: 'file', file: bytes, fileName: baseName(path) },
+            { name: 'channel', value: this.channel },
+            { name: 'remake', value: remark },
+          ],
+        },
+        connectTimeoutMs: logUploadTimeoutMs,
+        receiveTimeoutMs: logUploadTimeoutMs,
+        totalTimeoutMs: logUploadTimeoutMs,
       });
       status = res.status;
-      // the body is not used; let the connection go
-      await res.body?.cancel().catch(() => undefined);
     } finally {
-      clearTimeout(timer);
       this.uploads--;
     }
     this._v(String(status));

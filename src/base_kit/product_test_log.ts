@@ -1,5 +1,6 @@
 import { isInteger, parse } from 'lossless-json';
 import SparkMD5 from 'spark-md5';
+import { httpClient } from '../platform/http/http_client';
 import { appConfig } from './app_config';
 import { FileOutput, LogLevel } from './logger';
 import { LogUtils, LogUtilsFile } from './log_utils';
@@ -108,34 +109,25 @@ export const ProductTestLog = {
     };
     LogUtils.log(`queryParameters:timestamp=${query.timestamp} sign=${query.sign}`);
     LogUtils.log(`bodyData:${JSON.stringify(body)}`);
-    const abort = new AbortController();
-    const timer = setTimeout(
-      () => abort.abort(new Error('upload timed out')),
-      ProductTestLog.uploadTimeoutMs,
-    );
     let text: string;
     try {
-      const res = await fetch(`${factoryOrigin}${factoryReportPath}?${new URLSearchParams(query)}`, {
+      const res = await httpClient().send({
         method: 'POST',
+        url: `${factoryOrigin}${factoryReportPath}?${new URLSearchParams(query)}`,
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(body),
-        signal: abort.signal,
+        connectTimeoutMs: ProductTestLog.uploadTimeoutMs,
+        receiveTimeoutMs: ProductTestLog.uploadTimeoutMs,
+        totalTimeoutMs: ProductTestLog.uploadTimeoutMs,
       });
-      if (!res.ok) {
-        await res.body?.cancel().catch(() => undefined);
+      if (res.status < 200 || res.status > 299) {
         LogUtils.log(`上传测试报告错误:HTTP ${res.status}`);
         return false;
       }
-      try {
-        text = await res.text();
-      } catch {
-        return false;
-      }
+      text = res.body;
     } catch (e) {
       LogUtils.log(`上传测试报告错误:${String(e)}`);
       return false;
-    } finally {
-      clearTimeout(timer);
     }
     LogUtils.log(`上传测试报告:${text}`);
     return isAcceptedReply(text);

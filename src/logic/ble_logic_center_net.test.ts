@@ -241,6 +241,27 @@ describe('provisioning', () => {
     expect(succeeded).toBe(false);
     expect([w.ble.isProvisioning, w.ble.stopPolling]).toEqual([false, true]);
   });
+
+  it.each([
+    ['chinese', 'info:设备未出现在云端设备列表中,请重新配网.'],
+    ['english', 'info:The device did not appear in the cloud. Please set up its network again.'],
+  ] as const)(
+    'polls that run out without the device close the dialog with a message (%s) and add nothing',
+    async (language, message) => {
+      const { Language } = await import('../generated/l10n/l10n');
+      await w.mc.setLanguage(Language[language]);
+      w.BleLogicCenterNet.pollLimit = 3;
+      const { bean } = await connectedModule({ listInCloud: false });
+      let succeeded = false;
+      const polls = () => cloud.state.requests.filter((r) => r.url.startsWith('device?')).length;
+      const before = polls();
+      await w.BleLogicCenterNet.startNet(bean, SSID, PASSWORD, () => (succeeded = true));
+      await until(() => !w.ble.netDialogOpen, 5000);
+      expect(polls() - before).toBe(3);
+      expect(shown.at(-1)).toBe(message);
+      expect([succeeded, w.mc.deviceList.length, w.ble.isProvisioning]).toEqual([false, 0, false]);
+    },
+  );
 });
 
 describe('ZuWifiState', () => {

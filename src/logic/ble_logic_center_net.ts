@@ -143,6 +143,8 @@ export const BleLogicCenterNet = {
   /** how long a provisioning may run before it is given up */
   provisionTimeoutMs: 120_000,
   pollIntervalMs: 5000,
+  /** device-list polls after the module's success before the user is told it did not appear */
+  pollLimit: 30,
 
   /**
    * Hands the Wi-Fi credentials to the module and follows its reports until
@@ -286,13 +288,23 @@ export const BleLogicCenterNet = {
     closeDialog?.();
   },
 
-  /** Polls the home's cloud devices until the new one shows, then adds it. */
+  /**
+   * Polls the home's cloud devices until the new one shows, then adds it. When it has not
+   * shown after `pollLimit` polls, or cannot be added, the dialog closes with a message and
+   * the device stays out of the list.
+   */
   async checkDeviceList(mac: string, onSuccess: (device: DeviceEntity) => void): Promise<void> {
     const center = BleLogicCenter.instance;
     center.stopPolling = false;
     let found: DeviceEntity | undefined;
-    for (;;) {
+    for (let polls = 0; ; polls++) {
       if (center.stopPolling) return;
+      if (polls >= BleLogicCenterNet.pollLimit) {
+        LogUtils.wtfile(`${mac} 配网后云端未列出设备,已查询${polls}次`);
+        BleLogicCenterNet.closeDistributionNetworkDialog();
+        CustomLoading.showInfo(S.current.extra('net_device_not_listed'));
+        return;
+      }
       const homeId = MainLogicCenter.instance.currentHome?.id ?? '';
       const r = await mainLogicPorts().cloud.getDeviceList(homeId);
       if (center.stopPolling) return;
@@ -303,7 +315,14 @@ export const BleLogicCenterNet = {
       await sleep(BleLogicCenterNet.pollIntervalMs);
     }
     LogUtils.wtfile(`${mac} 配网成功`);
-    await MainLogicCenterExDevice.addDevice(found);
+    try {
+      await MainLogicCenterExDevice.addDevice(found);
+    } catch (e) {
+      LogUtils.wtfile(`${mac} 添加设备失败:${String(e)}`);
+      BleLogicCenterNet.closeDistributionNetworkDialog();
+      CustomLoading.showInfo(S.current.network_fail2);
+      return;
+    }
     LogUtils.log(`${mac} 跳转到设备页面`);
     BleLogicCenterNet.closeDistributionNetworkDialog();
     onSuccess(found);

@@ -147,6 +147,9 @@ describe('MqttLogicCenter against mosquitto', () => {
       2,
     );
     expect(info).toHaveBeenCalledTimes(1);
+    // the catalogue text alone; the library's detail is in the log
+    expect(info).toHaveBeenCalledWith('The MQTT connection has failed.');
+    expect(log.mock.calls.some((c) => /^MQTT连接失败 - unreachable: .+/.test(String(c[0])))).toBe(true);
     expect(refused).toBe(0);
 
     await relay.open();

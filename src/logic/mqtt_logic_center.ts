@@ -198,9 +198,10 @@ export class MqttLogicCenter {
     } catch (e) {
       const failure = e instanceof MqttConnectFailure ? e : new MqttConnectFailure('unreachable', String(e));
       LogUtils.wtfile(`MQTT连接失败 - ${failure.kind}: ${failure.message}`);
-      // background retries stay silent; the user heard of the first failure
+      // background retries stay silent; the user heard of the first failure. The library's
+      // detail is English whatever the app's language: it goes to the log only
       if (!opts.quiet || failure.kind === 'credentialsRefused') {
-        CustomLoading.showInfo(`${S.current.mqtt_connect_fail}(${failure.message})`);
+        CustomLoading.showInfo(S.current.mqtt_connect_fail);
       }
       if (failure.kind === 'credentialsRefused') {
         this.stopReconnect();

@@ -6,7 +6,7 @@ import { JsonConvert } from '../generated/json/base/json_convert_content';
 import { decodeJson } from '../generated/json/base/json_decode';
 import { globalState } from '../model/global_state';
 import { maskedBodyText, maskedJson, maskedRequestJson, SECRET_MASK } from '../model/secret_mask';
-import { isBrowser } from '../platform/device/runtime';
+import { httpClient } from '../platform/http/http_client';
 import { CustomLoading } from '../view/custom_loading';
 import { CloudConfig } from './cloud_config';
 
@@ -168,37 +168,30 @@ export class RequestManager {
     body: unknown,
     params: RequestOptions<unknown>['params'],
   ): Promise<HttpReply> {
+    const client = httpClient();
     const headers: Record<string, string> = {
       ...this.defaultHeaders,
       'Content-Type': method === MethodType.post ? 'application/json' : 'application/json; charset=utf-8',
     };
     // a browser forbids a Cookie header: there its own store keeps the cloud's cookies
-    if (!isBrowser && this.cookies.size > 0) {
+    if (client.handlesCookies && this.cookies.size > 0) {
       headers.Cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
     }
-    const ctrl = new AbortController();
-    let timer = setTimeout(() => ctrl.abort(new Error('connect time-out')), this.connectTimeoutMs);
-    try {
-      const res = await fetch(this.url(path, params), {
-        method: method.toUpperCase(),
-        headers,
-        body: method === MethodType.get || body === null ? undefined : JSON.stringify(body),
-        signal: ctrl.signal,
-        credentials: isBrowser ? 'include' : undefined,
-      });
-      clearTimeout(timer);
-      timer = setTimeout(() => ctrl.abort(new Error('receive time-out')), this.receiveTimeoutMs);
-      if (!isBrowser) this.keepCookies(res.headers);
-      const text = await res.text();
-      LogUtils.log(`response:${path}`);
-      return { status: res.status, body: text };
-    } finally {
-      clearTimeout(timer);
-    }
+    const res = await client.send({
+      method: method === MethodType.get ? 'GET' : (method.toUpperCase() as 'POST' | 'PUT' | 'DELETE'),
+      url: this.url(path, params),
+      headers,
+      body: method === MethodType.get || body === null ? undefined : JSON.stringify(body),
+      connectTimeoutMs: this.connectTimeoutMs,
+      receiveTimeoutMs: this.receiveTimeoutMs,
+      withCredentials: true,
+    });
+    if (client.handlesCookies) this.keepCookies(res.setCookies);
+    LogUtils.log(`response:${path}`);
+    return { status: res.status, body: res.body };
   }
 
-  private keepCookies(h: Headers): void {
-    const list = typeof h.getSetCookie === 'function' ? h.getSetCookie() : [];
+  private keepCookies(list: string[]): void {
     for (const c of list) {
       const pair = c.split(';', 1)[0];
       const eq = pair.indexOf('=');

@@ -10,6 +10,11 @@ export const extraMessages = {
   device_add_password_empty: { zh: '请输入WiFi密码.', en: 'Please enter the WiFi password.' },
   // Wi-Fi provisioning: a router time-out mostly means a wrong password
   net_wrong_password_hint: { zh: '请检查WiFi密码是否正确.', en: 'Please check the Wi-Fi password.' },
+  // the module reported success but the cloud never listed it
+  net_device_not_listed: {
+    zh: '设备未出现在云端设备列表中,请重新配网.',
+    en: 'The device did not appear in the cloud. Please set up its network again.',
+  },
   // firmware update
   ota_failed: { zh: '升级失败', en: 'The upgrade has failed.' },
   ota_timeout: { zh: '升级超时', en: 'The upgrade did not finish in time.' },
