@@ -2,46 +2,13 @@ import type { AppFiles, FileEntry } from './app_files';
 import type { AppendReply, AppendRequest } from './opfs_append_worker';
 import { appendWithWritable, opfsDir, opfsFile, segments } from './opfs_paths';
 import { baseName, SerialQueue } from './paths';
+import { WorkerCalls } from '../worker_calls';
 
 /** Where the documents directory lives inside the origin-private file system. */
 const documentsPath = '/documents';
 
-type Body = AppendRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
-
 /** The append worker: requests in order, one reply each. */
-class AppendWorker {
-  private nextId = 1;
-  private pending = new Map<
-    number,
-    { resolve: (r: AppendReply & { ok: true }) => void; reject: (e: Error) => void }
-  >();
-  broken = false;
-
-  constructor(private readonly worker: Worker) {
-    worker.onmessage = (ev: MessageEvent<AppendReply>) => {
-      const reply = ev.data;
-      const p = this.pending.get(reply.id);
-      if (!p) return;
-      this.pending.delete(reply.id);
-      if (reply.ok) p.resolve(reply);
-      else p.reject(new Error(reply.error));
-    };
-    worker.onerror = (ev) => {
-      this.broken = true;
-      const err = new Error(`file worker failed: ${ev.message}`);
-      for (const p of this.pending.values()) p.reject(err);
-      this.pending.clear();
-    };
-  }
-
-  call(body: Body): Promise<AppendReply & { ok: true }> {
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...body, id } as AppendRequest);
-    });
-  }
-}
+type AppendWorker = WorkerCalls<AppendRequest, AppendReply>;
 
 /** The appends to one file made in one task, sent as one request. */
 interface Batch {
@@ -67,7 +34,7 @@ export class OpfsFiles implements AppFiles {
     if (this.writer?.broken) return undefined;
     if (this.writer) return this.writer;
     const w = this.makeWorker();
-    if (w) this.writer = new AppendWorker(w);
+    if (w) this.writer = new WorkerCalls<AppendRequest, AppendReply>(w, 'file worker');
     return this.writer;
   }
 

@@ -1,33 +1,18 @@
 // Browser driver: talks to the SQLite worker (OPFS sync-access-handle pool) by messages.
 import type { SqlRow, SqlValue, SqliteConnection, SqliteDriver } from './sqlite';
 import type { WorkerReply, WorkerRequest } from './sqlite_worker';
+import { WorkerCalls, type CallBody } from '../worker_calls';
 
-type Pending = { resolve: (r: WorkerReply & { ok: true }) => void; reject: (e: Error) => void };
-type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
-
+/** The SQLite worker, made at the first request or at `start`. */
 class WorkerClient {
-  private worker: Worker | undefined;
-  private nextId = 1;
-  private pending = new Map<number, Pending>();
+  private calls: WorkerCalls<WorkerRequest, WorkerReply> | undefined;
 
-  private ensure(): Worker {
-    if (this.worker) return this.worker;
-    const w = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
-    w.onmessage = (ev: MessageEvent<WorkerReply>) => {
-      const reply = ev.data;
-      const p = this.pending.get(reply.id);
-      if (!p) return;
-      this.pending.delete(reply.id);
-      if (reply.ok) p.resolve(reply);
-      else p.reject(new Error(reply.error));
-    };
-    w.onerror = (ev) => {
-      const err = new Error(`SQLite worker failed: ${ev.message}`);
-      for (const p of this.pending.values()) p.reject(err);
-      this.pending.clear();
-    };
-    this.worker = w;
-    return w;
+  private ensure(): WorkerCalls<WorkerRequest, WorkerReply> {
+    this.calls ??= new WorkerCalls<WorkerRequest, WorkerReply>(
+      new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }),
+      'SQLite worker',
+    );
+    return this.calls;
   }
 
   /** The worker starts (and with it SQLite's wasm and file pool) ahead of the first request. */
@@ -35,13 +20,8 @@ class WorkerClient {
     this.ensure();
   }
 
-  call(body: RequestBody): Promise<WorkerReply & { ok: true }> {
-    const w = this.ensure();
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      w.postMessage({ ...body, id } as WorkerRequest);
-    });
+  call(body: CallBody<WorkerRequest>): Promise<WorkerReply & { ok: true }> {
+    return this.ensure().call(body);
   }
 }
 
