@@ -90,6 +90,10 @@ describe.each(['en', 'zh'] as const)('odd names (%s)', (lang) => {
       expect(await own.textContent()).toBe(`${a.mobile}(我)`);
       expect(await within(page, 'home-info-page', 'nav-title')).toBe(true);
       expect(await within(page, 'home-info-page', 'home-info-delete')).toBe(true);
+      // the long title is cut before the title bar's button, not drawn under it
+      const title = await top(page).getByTestId('nav-title').boundingBox();
+      const del = await top(page).getByTestId('home-info-delete').boundingBox();
+      expect(title!.x + title!.width).toBeLessThanOrEqual(del!.x + 0.5);
       await shot('members');
       // the remove button still works on the long row
       await tapIn(page, 'member-remove-1');

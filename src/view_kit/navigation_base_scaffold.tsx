@@ -40,6 +40,10 @@ function BackArrow({ color, onBack }: { color: number; onBack?: () => void }) {
   );
 }
 
+/** The buttons of a side take taps; the rest of the bar lets them through to the body behind it. */
+const sideWidgets = { display: 'flex', alignItems: 'center', pointerEvents: 'auto' } as const;
+const sideColumn = { display: 'flex', flex: '1 1 0', minWidth: 'max-content' } as const;
+
 /**
  * Transparent title bar over a body that extends behind it; the page keeps its
  * size when the on-screen keyboard opens.
@@ -69,59 +73,41 @@ export function NavigationBaseScaffold(props: {
           pointerEvents: 'none',
         }}
       >
-        <div style={{ position: 'relative', height: toolbarHeight }}>
-          <div
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <div style={{ display: 'flex', alignItems: 'center', pointerEvents: 'auto', maxWidth: '60%' }}>
-              <h1
-                data-testid="nav-title"
-                style={{
-                  margin: 0,
-                  color: '#fff',
-                  fontSize: 16,
-                  fontWeight: 500,
-                  // a title can be a name (a home's, a device's): isolated, cut before the side buttons
-                  ...nameStyle,
-                }}
-              >
-                {props.title ?? ''}
-              </h1>
-              {props.centerWidget}
+        {/* three parts: the sides share what the title leaves and never get less than their
+            buttons, so the title stays centred and is cut before it reaches a side */}
+        <div style={{ height: toolbarHeight, display: 'flex', alignItems: 'center' }}>
+          <div style={{ ...sideColumn, paddingLeft: 10 }}>
+            <div style={sideWidgets}>
+              {showBack && <BackArrow color={props.backColor} onBack={props.onBack} />}
+              {props.leftWidget}
             </div>
           </div>
           <div
             style={{
-              position: 'absolute',
-              left: 10,
-              top: 0,
-              bottom: 0,
               display: 'flex',
               alignItems: 'center',
+              flex: '0 1 auto',
+              minWidth: 0,
               pointerEvents: 'auto',
             }}
           >
-            {showBack && <BackArrow color={props.backColor} onBack={props.onBack} />}
-            {props.leftWidget}
+            <h1
+              data-testid="nav-title"
+              style={{
+                margin: 0,
+                color: '#fff',
+                fontSize: 16,
+                fontWeight: 500,
+                // a title can be a name (a home's, a device's): isolated and cut
+                ...nameStyle,
+              }}
+            >
+              {props.title ?? ''}
+            </h1>
+            {props.centerWidget}
           </div>
-          <div
-            style={{
-              position: 'absolute',
-              right: 0,
-              top: 0,
-              bottom: 0,
-              display: 'flex',
-              alignItems: 'center',
-              pointerEvents: 'auto',
-            }}
-          >
-            {props.rightWidget}
+          <div style={{ ...sideColumn, justifyContent: 'flex-end' }}>
+            <div style={sideWidgets}>{props.rightWidget}</div>
           </div>
         </div>
       </header>
