@@ -65,6 +65,10 @@ test('a new user walks from the consent screen to the home tab and its device gr
   expect(await route(page, '/ready').count()).toBe(0);
   await expect.poll(() => page.getByTestId('permission-text').textContent()).toContain('User agreement');
   await screenshot(page, 'startup_consent');
+  // the log file's writer starts while the consent screen shows, not after the tap that passes it
+  await expect
+    .poll(() => page.workers().some((w) => w.url().includes('/opfs_append_worker-')), { timeout: 10000 })
+    .toBe(true);
 
   // a device added earlier: put in the stored local device list, then start again
   await storeLocalDevices(page, session.script, storedDevices);
