@@ -65,6 +65,10 @@ test('a new user walks from the consent screen to the home tab and its device gr
   expect(await route(page, '/ready').count()).toBe(0);
   await expect.poll(() => page.getByTestId('permission-text').textContent()).toContain('User agreement');
   await screenshot(page, 'startup_consent');
+  // the log file's writer starts while the consent screen shows, not after the tap that passes it
+  await expect
+    .poll(() => page.workers().some((w) => w.url().includes('/opfs_append_worker-')), { timeout: 10000 })
+    .toBe(true);
 
   // a device added earlier: put in the stored local device list, then start again
   await storeLocalDevices(page, session.script, storedDevices);
@@ -190,10 +194,21 @@ test('a signed-in user who agreed earlier goes straight to the home tab with its
     cloud.state.setCookie = 'lb=node-7';
 
     const scripts: string[] = [];
-    page.on('request', (r) => void (r.resourceType() === 'script' && scripts.push(r.url())));
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      // the signed-in start's own requests: those of the visit that stored the session go
+      if (r.isNavigationRequest() && r.frame() === page.mainFrame()) requests.length = 0;
+      requests.push(r.url());
+      if (r.resourceType() === 'script') scripts.push(r.url());
+    });
     await startSignedIn(page, session.script, { mobile: '13800000000', token });
     expect(await route(page, '/permission').count()).toBe(0);
     await expect.poll(() => page.getByTestId('home-name').textContent()).toContain('Demo home');
+    // the home's screen code is asked for with the core, ahead of the home data, not after it
+    const firstCall = requests.findIndex((u) => u.includes('/v1/app/'));
+    const tabPage = requests.findIndex((u) => u.includes('/tab_page-'));
+    expect(tabPage).toBeGreaterThanOrEqual(0);
+    expect(tabPage).toBeLessThan(firstCall);
     // no screen but the home loads ahead of it: the others come a second later, in idle time
     expect(scripts.filter((u) => /\/(login_2_page|home_tv_page|mattress_state_page)-/.test(u))).toEqual([]);
     await expect.poll(() => scripts.some((u) => u.includes('/login_2_page-')), { timeout: 10000 }).toBe(true);

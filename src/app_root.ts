@@ -125,6 +125,10 @@ export function composeApp(): AppRuntime {
     import('./platform/sqlite/sqlite')
       .then((m) => m.startSqlite())
       .catch((e: unknown) => console.error('report store could not be started early', e));
+    // the log file's append worker likewise, ahead of the log set-up in the core's init
+    import('./platform/files/app_files')
+      .then((m) => m.appFiles().start?.())
+      .catch((e: unknown) => console.error('log file writer could not be started early', e));
     // the code comes side by side; the simulated central is installed before the Bluetooth centre
     const [demo, ble, wiring] = await Promise.all([
       runtime === 'demo' ? import('../sim/devices/demo_central') : undefined,

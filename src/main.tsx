@@ -5,7 +5,7 @@ import { PhysicalDeviceType, physicalDeviceType } from './base_kit/physical_devi
 import { loadCore, whenCoreLoaded, whenPlatformReady } from './logic/core_loader';
 import { ShareKeys } from './tarnix_sdk_utils/share_keys';
 import { ShareUtils } from './tarnix_sdk_utils/share_utils';
-import { appHosts, loadFirstLanguage, MyApp, startApp } from './my_app';
+import { appHosts, loadFirstLanguage, MyApp, setAppRoutes, startApp } from './my_app';
 import { StartLinks } from './router/start_link';
 import { OverlayHost } from './view_kit/overlay_host';
 
@@ -42,6 +42,7 @@ appHosts.overlay = (child) => (
 );
 
 // Nothing else happens before the first frame (but its texts); start-up work begins from the ready screen.
+setAppRoutes();
 composeApp();
 // a TV is driven by the remote's arrows, Enter and Back
 if (physicalDeviceType === PhysicalDeviceType.tv) {

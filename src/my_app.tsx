@@ -152,8 +152,16 @@ export async function loadFirstLanguage(): Promise<void> {
   await S.load({ languageCode: (Language.fromCode(code) ?? Language.chinese).code });
 }
 
-export function startApp(): void {
+/**
+ * The route table, before anything loads a screen's code: the core's loader fetches the home's
+ * screen ahead of it, and may start before the first language has loaded.
+ */
+export function setAppRoutes(): void {
   Nav.setRoutes(AppPages.routes);
+}
+
+export function startApp(): void {
+  setAppRoutes();
   Nav.onRouteChange = routeChangeHook;
   Nav.onLoadError = () => CustomLoading.showToast(screenLoadFailedText());
   Nav.offAllNamed('/ready');

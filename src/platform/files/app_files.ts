@@ -24,6 +24,8 @@ export interface AppFiles {
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
   exists(path: string): Promise<boolean>;
+  /** Starts what appends need (a worker) ahead of the first append; failures show at that append. */
+  start?(): void;
 }
 
 let current: AppFiles | undefined;

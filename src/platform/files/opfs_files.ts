@@ -38,6 +38,11 @@ export class OpfsFiles implements AppFiles {
     return this.writer;
   }
 
+  /** The worker loads while the consent or the ready screen shows, not at the log file's set-up. */
+  start(): void {
+    this.appendWorker();
+  }
+
   async documentsDirectory(): Promise<string> {
     await opfsDir(segments(documentsPath), true);
     return documentsPath;
