@@ -15,7 +15,8 @@ describe("a twin's record of what it heard", () => {
     try {
       const total = 5 * twinRecordKeep + 7;
       const text = (i: number) => JSON.stringify({ id: i, method: 'get_properties', params: [] });
-      for (let i = 0; i < total; i++) twin.onWrite(NEW_SERVICE, NEW_WRITE_NOTIFY, enc.encode(`${text(i)}\r\n`), false);
+      for (let i = 0; i < total; i++)
+        twin.onWrite(NEW_SERVICE, NEW_WRITE_NOTIFY, enc.encode(`${text(i)}\r\n`), false);
       for (const list of [twin.writes, twin.messages, protocol.received]) {
         expect(list.length).toBeGreaterThanOrEqual(twinRecordKeep);
         expect(list.length).toBeLessThanOrEqual(2 * twinRecordKeep);
