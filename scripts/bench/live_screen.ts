@@ -67,6 +67,14 @@ async function routeIs(page: Page, route: string, timeout = 20_000): Promise<voi
   }
 }
 
+/** The consent screen, which opens at every start in local-only mode ("I know" stores nothing), to the home. */
+async function throughConsent(page: Page): Promise<void> {
+  await routeIs(page, '/permission');
+  await page.getByTestId('permission-agree').click();
+  await page.getByTestId('permission-know').click();
+  await routeIs(page, '/tab');
+}
+
 async function openFromTile(page: Page): Promise<void> {
   const tile = page.getByTestId(`device-tile-${storedMattress.id}`);
   await page.waitForFunction(
@@ -116,10 +124,7 @@ export async function withLiveMattressScreen(body: (screen: LiveScreen) => Promi
         [storedMattress],
       );
       await page.reload();
-      await routeIs(page, '/permission');
-      await page.getByTestId('permission-agree').click();
-      await page.getByTestId('permission-know').click();
-      await routeIs(page, '/tab');
+      await throughConsent(page);
       // the nights were fetched today already (after the first start, which starts the day over):
       // no download runs beside the live values; then the app starts again as for a returning user
       await page.addScriptTag({ content: stores });
@@ -141,7 +146,7 @@ export async function withLiveMattressScreen(body: (screen: LiveScreen) => Promi
         );
       }, storedMattress.id);
       await page.reload();
-      await routeIs(page, '/tab');
+      await throughConsent(page);
       await page.evaluate(feedScript);
       await openFromTile(page);
       const cdp = await context.newCDPSession(page);

@@ -1,7 +1,8 @@
 // The JavaScript heap of the shipped app's mattress state screen in headless Chromium (console
 // and log file on, as it ships), after a full collection: while the twin reports live values
 // (BENCH_MEMORY_MS long, 5 min by default, sampled once a minute), then over 30 openings and
-// closings of the screen (BENCH_OPENINGS). Figures, not gates.
+// closings of the screen (BENCH_OPENINGS), also without the engine's compiled code. Figures, not
+// gates.
 import type { CDPSession } from 'playwright-core';
 import { withLiveMattressScreen } from './live_screen';
 import { benchLine } from './shipped_app';
@@ -21,6 +22,42 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usedSize;
+}
+
+/**
+ * The same heap without the engine's compiled code (optimised machine code and what it depends
+ * on), from a heap snapshot: the engine keeps compiling the screen's hot functions over many
+ * openings, which grows the heap without anything of the app being held.
+ */
+async function heapWithoutCode(cdp: CDPSession): Promise<number> {
+  await heapUsed(cdp);
+  const chunks: string[] = [];
+  const onChunk = (p: { chunk: string }) => chunks.push(p.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const sizeAt = fields.indexOf('self_size');
+  const types = snap.snapshot.meta.node_types[0];
+  let bytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    if (types[snap.nodes[i + typeAt]] === 'code') continue;
+    // the lists of optimised code that depends on a shape
+    if (snap.strings[snap.nodes[i + nameAt]] === 'system / WeakArrayList') continue;
+    bytes += snap.nodes[i + sizeAt];
+  }
+  return bytes;
 }
 
 const mb = (bytes: number) => bytes / 1024 / 1024;
@@ -59,10 +96,12 @@ async function main(): Promise<void> {
 
     // open and close the screen, with the values still coming
     const opened: number[] = [];
+    const withoutCode: number[] = [];
     for (let i = 0; i < openings; i++) {
       await screen.closeScreen();
       await screen.openScreen();
       if (i === 0 || i === 4 || i === openings - 1) opened.push(await heapUsed(cdp));
+      if (i === 4 || i === openings - 1) withoutCode.push(await heapWithoutCode(cdp));
     }
     await screen.stopFeed();
     console.log(
@@ -77,6 +116,16 @@ async function main(): Promise<void> {
         'no growth (ratio <= 1.00x, noise aside)',
       ),
     );
+    if (withoutCode.length === 2)
+      console.log(
+        benchLine(
+          `the same without the engine's compiled code (reference: after the 5th)`,
+          mb(withoutCode[1]),
+          mb(withoutCode[0]),
+          'MB',
+          'no growth (ratio <= 1.00x, noise aside)',
+        ),
+      );
   });
 }
 

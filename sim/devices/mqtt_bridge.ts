@@ -5,6 +5,7 @@
  */
 import mqtt, { type MqttClient } from 'mqtt';
 import { OutputScheduler } from './protocol/carrier';
+import { record } from './twin_record';
 import type { DpProtocol, TwinOutput } from './protocol/dp_protocol';
 
 export interface MqttBridgeOptions {
@@ -37,7 +38,7 @@ const bridges = new Map<string, MqttBridge>();
 
 export class MqttBridge {
   readonly topic: string;
-  /** every text published, in order (for tests) */
+  /** the texts published, in order, the newest ones (for tests) */
   readonly published: string[] = [];
   private readonly out: OutputScheduler;
 
@@ -106,7 +107,7 @@ export class MqttBridge {
   }
 
   private publishText(text: string): void {
-    this.published.push(text);
+    record(this.published, text);
     this.client.publish(this.topic, text, { qos: 0 }, (err) => {
       if (err) console.error('twin publish failed', err.message);
     });

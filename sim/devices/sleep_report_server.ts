@@ -2,6 +2,8 @@
 // point with the device's reply texts. Transport-free: the twin's data-point layer hands it the
 // command value and sends back every reply value it returns.
 
+import { record } from './twin_record';
+
 export type Bed = 0 | 1;
 
 export interface SleepReportReply {
@@ -74,7 +76,7 @@ export class SleepReportServer {
     wrongSize: new Map(),
     garbageChunk: 0,
   };
-  /** Every command text received, in order (for tests). */
+  /** The command texts received, in order, the newest ones (for tests). */
   readonly received: string[] = [];
   readonly mtu: number;
   readonly envelopeBytes: number;
@@ -108,7 +110,7 @@ export class SleepReportServer {
 
   /** Answers one command value; returns the replies in order (none when the device stays silent). */
   handle(valueText: string): SleepReportReply[] {
-    this.received.push(valueText);
+    record(this.received, valueText);
     let cmd: Record<string, unknown>;
     try {
       const parsed: unknown = JSON.parse(valueText);

@@ -13,6 +13,7 @@ import type {
   SimLink,
   SimPeripheral,
 } from '../../src/platform/ble/sim_central';
+import { record } from './twin_record';
 import { FEC5_UUID, fec5Body, hexBytes, type BodyBreakage } from './advertisement';
 import {
   DEFAULT_LAYOUT,
@@ -116,9 +117,9 @@ export class DeviceTwin implements SimPeripheral {
   faults: TwinFaults;
   manufacturer: BleManufacturerData | null;
 
-  /** every accepted write, byte for byte, in order */
+  /** the accepted writes, byte for byte, in order (the newest ones: see twin_record) */
   readonly writes: TwinWrite[] = [];
-  /** every complete message, in order */
+  /** the complete messages, in order (the newest ones) */
   readonly messages: TwinMessage[] = [];
   connectCount = 0;
   handshake: HandshakeResult = 'none';
@@ -271,7 +272,7 @@ export class DeviceTwin implements SimPeripheral {
 
   onWrite(service: string, characteristic: string, value: Uint8Array, withoutResponse: boolean): void {
     if (this.faults.failWrite) throw new Error('write fault');
-    this.writes.push({ service, characteristic, bytes: value.slice(), withoutResponse });
+    record(this.writes, { service, characteristic, bytes: value.slice(), withoutResponse });
     if (!isWriteNotify(characteristic)) return;
     const buffer = this.buffers.get(characteristic) ?? [];
     if (buffer.length === 0 && value.length === 7 && (value[0] === 0x80 || value[0] === 0x82)) {
@@ -291,7 +292,7 @@ export class DeviceTwin implements SimPeripheral {
         text = null;
       }
       const message: TwinMessage = { bytes, text, characteristic };
-      this.messages.push(message);
+      record(this.messages, message);
       for (const h of [...this.handlers]) h(message);
     }
   }

@@ -4,6 +4,7 @@
  * faults on request. The GATT twin and the MQTT bridge carry the texts.
  */
 import type { SleepReportServer } from '../sleep_report_server';
+import { record } from '../twin_record';
 
 export type TwinValue = boolean | number | string;
 
@@ -96,7 +97,7 @@ export class DpProtocol {
     unknownMethodPushes: false,
     actionCode: undefined,
   };
-  /** every request text received, in order (for tests) */
+  /** the request texts received, in order, the newest ones (for tests) */
   readonly received: string[] = [];
   private readonly points = new Map<string, TwinPoint>();
 
@@ -161,7 +162,7 @@ export class DpProtocol {
 
   /** One request text (without CR LF) → what the device sends back. */
   handle(requestText: string): TwinOutput[] {
-    this.received.push(requestText);
+    record(this.received, requestText);
     const out: TwinOutput[] = [];
     let req: Record<string, unknown>;
     try {
