@@ -106,6 +106,11 @@ async function composeWebBluetooth(): Promise<void> {
   installBleCentral(new PluginCentral(BleClient, { chooser: true, optionalServices: gattServices }));
 }
 
+/** Starts a worker ahead of its first use; a failure is reported, and the first use tries again. */
+function startEarly(what: string, start: () => Promise<unknown>): void {
+  start().catch((e: unknown) => console.error(`${what} could not be started early`, e));
+}
+
 /**
  * Chooses every platform layer before the first frame (the phone shell's and Web Bluetooth's
  * load at once, before anything reads a store); the core and its wiring load after the first
@@ -121,14 +126,12 @@ export function composeApp(): AppRuntime {
         : Promise.resolve();
   setPlatformReady(layers);
   setCoreLoader(async () => {
-    // the report store's worker and its wasm load while the consent or the ready screen shows
-    import('./platform/sqlite/sqlite')
-      .then((m) => m.startSqlite())
-      .catch((e: unknown) => console.error('report store could not be started early', e));
-    // the log file's append worker likewise, ahead of the log set-up in the core's init
-    import('./platform/files/app_files')
-      .then((m) => m.appFiles().start?.())
-      .catch((e: unknown) => console.error('log file writer could not be started early', e));
+    // the report store's worker with its wasm, and the log file's append worker, start while the
+    // consent or the ready screen shows, ahead of the core's init that uses them
+    startEarly('report store', () => import('./platform/sqlite/sqlite').then((m) => m.startSqlite()));
+    startEarly('log file writer', () =>
+      import('./platform/files/app_files').then((m) => m.appFiles().start?.()),
+    );
     // the code comes side by side; the simulated central is installed before the Bluetooth centre
     const [demo, ble, wiring] = await Promise.all([
       runtime === 'demo' ? import('../sim/devices/demo_central') : undefined,
