@@ -547,7 +547,7 @@ describe('device SDK wiring', () => {
     }
   });
 
-  test('the start-up does not wait for the report store; a new logic object restores once it is open', async () => {
+  test('the start-up waits for the report store before the SDK starts; a new logic object restores from it', async () => {
     await world({ secure: { [SecureKeys.mainUserInfoKey]: signedInUser().toString() } });
     const dir = makeTempDir('reports-');
     const seed = DbLogicCenter.instance;
@@ -568,18 +568,19 @@ describe('device SDK wiring', () => {
     const sdk = vi.fn(async () => {});
     setMainLogicPorts({ startup: { initDB: () => DbLogicCenter.instance.initDB(slow), startSdk: sdk } });
     try {
-      await mc().init();
+      const started = mc().init();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(sdk).not.toHaveBeenCalled();
+      letGo();
+      await started;
       expect(sdk).toHaveBeenCalledOnce();
-      expect(DbLogicCenter.instance.sleepReportDao).toBeUndefined();
+      expect(DbLogicCenter.instance.sleepReportDao).toBeDefined();
 
       selectHome(home('1'));
       const bed = device({ id: '1', mac: 'aa' });
       runInAction(() => mc().deviceList.replace([bed]));
       await MainLogicCenterExDevice._addOrUpdateDeviceLogic(bed);
       const logic = DeviceEntityEx.logic(bed) as BaseDeviceLogic;
-      await new Promise((r) => setTimeout(r, 20));
-      expect(logic.reportList).toHaveLength(0);
-      letGo();
       await vi.waitFor(() => expect(logic.reportList).toHaveLength(1));
       expect((logic.reportList[0] as SleepReportCmdEntity).inbedTime).toBe(1_700_000_000);
     } finally {

@@ -287,9 +287,9 @@ export class MainLogicCenter implements GlobalStateView {
       LogUtils.wtfile(`外国默认账号:${local.toLogString()}`);
     }
 
-    // The report store opens meanwhile (its worker and wasm started with the core): the home does
-    // not need it, and what reads or writes the store waits for the open (DbLogicCenter.whenOpen).
-    fireAndLog('initDB', startup.initDB());
+    // the report store is open before the SDK makes any device logic object (its worker and wasm
+    // started with the core, so the open is mostly done by now)
+    await startup.initDB();
     await startup.startSdk(this.sdkWiring());
   }
 
