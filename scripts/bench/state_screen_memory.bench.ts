@@ -107,19 +107,22 @@ async function main(): Promise<void> {
     console.log(
       `  ${openings} openings of the state screen: heap after the 1st, 5th and last ${opened.map((b) => mb(b).toFixed(2)).join(' / ')} MB`,
     );
+    // The goal is read on the heap without compiled code: the engine's optimised code grows with
+    // every opening as it keeps optimising the same functions (their count stays the same), and
+    // the engine bounds and flushes it itself. The whole heap is printed beside it.
     console.log(
       benchLine(
-        `heap after the last opening (reference: after the 5th)`,
+        `whole heap after the last opening, with the engine's compiled code (reference: after the 5th)`,
         mb(opened[opened.length - 1]),
         mb(opened[1] ?? opened[0]),
         'MB',
-        'no growth (ratio <= 1.00x, noise aside)',
+        'none, for comparison',
       ),
     );
     if (withoutCode.length === 2)
       console.log(
         benchLine(
-          `the same without the engine's compiled code (reference: after the 5th)`,
+          `heap after the last opening without the engine's compiled code (reference: after the 5th)`,
           mb(withoutCode[1]),
           mb(withoutCode[0]),
           'MB',
