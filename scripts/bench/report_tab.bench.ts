@@ -14,15 +14,29 @@ import type { Browser, Page } from 'playwright-core';
 import { launch, phonePage } from '../../e2e/support/browser';
 import type { ReportSeed } from '../../e2e/report_seed/main';
 import { demoNights } from '../../sim/devices/sleep_report_server';
+import { builtModules, startProfile, stopProfile, top } from './js_profile';
 import {
   buildBarePage,
   buildBenchPages,
   buildShippedAppInto,
   serveBuilt,
+  traceCategories,
   type ShippedApp,
 } from './shipped_app';
 
+/** ms per event name on the renderer's main thread of a trace (complete events only). */
+function mainEventTimes(trace: Buffer): Map<string, number> {
+  const parsed = JSON.parse(String(trace)) as { traceEvents: { name: string; ph: string; tid: number; dur?: number; args?: { name?: string } }[] };
+  const ev = parsed.traceEvents;
+  const main = new Set(ev.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => e.tid));
+  const out = new Map<string, number>();
+  for (const e of ev) if (e.ph === 'X' && main.has(e.tid) && e.dur) out.set(e.name, (out.get(e.name) ?? 0) + e.dur / 1000);
+  return out;
+}
+
 const runs = Number(process.env.BENCH_REPORT_RUNS ?? 3);
+/** BENCH_REPORT_PROFILE=1: after the figures, the app's main-thread self time per function on each tap at 4x. */
+const profileTaps = process.env.BENCH_REPORT_PROFILE === '1';
 const outDir = resolve('test-output/bench_report_tab');
 const mac = 'A4C138000001';
 const homeId = '8'; // the built-in home of local-only mode
@@ -144,6 +158,27 @@ async function tapThrough(page: Page, into: Taps): Promise<void> {
 
 const noTaps = (): Taps => ({ open: [], week: [], month: [], day: [] });
 
+/**
+ * Waits for a settled home: the screens' code the app loads at idle after its start has come in
+ * (no new script or style for 1.5 s), then one idle moment. A tap before that would share its
+ * time with that loading, which is not the report tab's work.
+ */
+async function settle(page: Page): Promise<number> {
+  return (await page.evaluate(`(async () => {
+    const t0 = performance.now();
+    const count = () => performance.getEntriesByType('resource').filter((e) => /\\.(js|css)(\\?|$)/.test(e.name)).length;
+    let n = count();
+    let since = performance.now();
+    while (performance.now() - since < 1500) {
+      await new Promise((r) => setTimeout(r, 100));
+      const m = count();
+      if (m !== n) { n = m; since = performance.now(); }
+    }
+    await new Promise((r) => requestIdleCallback(r, { timeout: 2000 }));
+    return performance.now() - t0;
+  })()`)) as number;
+}
+
 /** One start of the app at `rate` to its restored store, then the taps; the restore's time too. */
 async function appRun(page: Page, url: string, rows: number, lines: { at: number; text: string }[]) {
   lines.length = 0;
@@ -237,17 +272,20 @@ async function main(): Promise<void> {
     );
     for (const rate of [1, 4]) {
       const restore: number[] = [];
+      const settled: number[] = [];
       const a = noTaps();
       const b = noTaps();
       for (let i = 0; i < runs; i++) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         restore.push(await appRun(page, app.url, rows, lines));
+        settled.push(await settle(page));
         await page.evaluate(`for (const k of ['log', 'info', 'debug']) console[k] = () => {}`);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         await tapThrough(page, a);
         await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await barePage.page.goto(bare.url);
         await barePage.page.getByTestId('tab-1').waitFor();
+        await settle(barePage.page);
         await bareCdp.send('Emulation.setCPUThrottlingRate', { rate });
         await tapThrough(barePage.page, b);
       }
@@ -263,10 +301,50 @@ async function main(): Promise<void> {
         `  start to the store restored (page load, app start, SQLite read; consent taps where it shows), CPU 1x: ` +
           `${median(restore).toFixed(0)} ms | none | - | -`,
       );
+      console.log(
+        `  then waited for a settled home (screens loaded at idle, no new script for 1.5 s): ${median(settled).toFixed(0)} ms`,
+      );
       row('open', 'report tab tapped to the first drawn day view');
       row('week', 'day -> week');
       row('month', 'week -> month');
       row('day', 'month -> day');
+    }
+    if (profileTaps) {
+      const bundle = builtModules(join(outDir, 'assets'));
+      const group = (id: string) => (id.includes('node_modules') ? id.replace(/.*node_modules\//, '').split('/')[0] : id.replace(/^.*\/src\//, ''));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await appRun(page, app.url, rows, lines);
+      await settle(page);
+      await page.evaluate(`for (const k of ['log', 'info', 'debug']) console[k] = () => {}`);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const steps: [string, string, string][] = [
+        ['tab -> day', 'tab-1', 'day-mov-card'],
+        ['day -> week', 'date-mode-1', 'week-breath-card'],
+        ['week -> month', 'date-mode-2', 'month-score-card'],
+        ['month -> day', 'date-mode-0', 'day-mov-card'],
+      ];
+      for (const [what, tap, shows] of steps) {
+        await startProfile(cdp);
+        const ms = await timed(page, tap, shows);
+        const p = await stopProfile(cdp, bundle, group);
+        console.log(`profile, ${what} at 4x: ${ms.toFixed(1)} ms`);
+        for (const [g, t] of top(p.groups, 12)) console.log(`    group ${t.toFixed(1)} ms ${g}`);
+        for (const [f, t] of top(p.functions, 25)) console.log(`    fn ${t.toFixed(1)} ms ${f}`);
+      }
+      // the same taps again under a trace: main-thread time per event kind (nested kinds overlap)
+      await appRun(page, app.url, rows, lines);
+      await settle(page);
+      await page.evaluate(`for (const k of ['log', 'info', 'debug']) console[k] = () => {}`);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      for (const [what, tap, shows] of steps) {
+        await browser.startTracing(page, { categories: traceCategories });
+        const ms = await timed(page, tap, shows);
+        const kinds = mainEventTimes(await browser.stopTracing());
+        console.log(
+          `trace, ${what} at 4x: ${ms.toFixed(1)} ms; ` +
+            [...kinds].sort((x, y) => y[1] - x[1]).slice(0, 12).map(([k, t]) => `${k} ${t.toFixed(1)}`).join(', '),
+        );
+      }
     }
   } finally {
     await browser?.close();

@@ -26,16 +26,22 @@ export function ReportLineChart(props: {
   testId?: string;
 }): ReactElement {
   const timeList = useMemo(() => timeListOf(props.timeAxis), [props.timeAxis]);
+  const points = useMemo(
+    () => nightPoints(props.values, props.minValue, props.maxValue),
+    [props.values, props.minValue, props.maxValue],
+  );
   const spec: LineChartSpec = {
     ...common,
     xMax: Math.max(0, timeList.length - 1),
     yMin: props.minValue,
     yMax: props.maxValue,
-    points: nightPoints(props.values, props.minValue, props.maxValue),
+    points,
     lineColor: props.lineColor,
     // only indexes inside the time list get a label
     bottomLabel: (k) => (k < timeList.length ? clockTime(timeList[k]) : ''),
     maxBottomLabels: timeList.length === 0 ? 0 : 5,
+    // the labels follow from the time axis alone
+    labelsKey: props.timeAxis,
     testId: props.testId ?? 'report-line-chart',
   };
   return <ReportChartSvg spec={spec} />;
