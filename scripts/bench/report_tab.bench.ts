@@ -1,12 +1,14 @@
 // The report tab on a year of stored nights (730 rows, 480 samples a night) in headless
 // Chromium, on the shipped build: the rows sit in SQLite on OPFS, the app restores them at
-// start-up, then the tab is opened to its first drawn day view and switched day -> week ->
-// month -> day. Beside it a bare React page built here by the same toolchain holds the same
-// nights in memory (as the app holds them once restored) and on the same taps reads the night
-// (or the week's seven) and draws its heart, breath and movement lines as SVG paths, a score row
-// for the month. Before that, the store's restore is timed in a page beside the worker's raw
-// select of the same columns. CPU throttling slows the page's main thread only: the SQLite
-// worker's share of the restore runs at full speed. Medians; figures, not gates.
+// start-up, the home is left to settle (the screens it loads at idle come in), then the tab is
+// opened to its first drawn day view and switched day -> week -> month -> day. Beside it the bare
+// React page of report_bare_page.ts, built here by the same toolchain, holds the same nights in
+// memory (as the app holds them once restored) and on the same taps draws the same cards with the
+// same chart kinds and point counts. Before that, the store's restore is timed in a page beside
+// the worker's raw select of the same columns. CPU throttling slows the page's main thread only:
+// the SQLite worker's share of the restore runs at full speed. During the taps the console prints
+// nothing in either page (the app still builds its log lines and writes its log file): Playwright's
+// console watcher is the bench's cost, not the app's. Medians; figures, not gates.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,6 +16,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launch, phonePage } from '../../e2e/support/browser';
 import type { ReportSeed } from '../../e2e/report_seed/main';
 import { demoNights } from '../../sim/devices/sleep_report_server';
+import { reportBareMain } from './report_bare_page';
 import { builtModules, startProfile, stopProfile, top } from './js_profile';
 import {
   buildBarePage,
@@ -63,71 +66,6 @@ declare const window: {
     rawParse: number;
   }>;
 };
-
-/**
- * A bare React 19 page with the report tab's taps: "tab-1" opens the day view of the latest
- * night, "date-mode-0/1/2" switch to day, week and month. The nights come with the page.
- */
-async function buildReportBarePage(dir: string, nights: string[]): Promise<void> {
-  await buildBarePage(
-    dir,
-    `import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import nights from './nights.json';
-const path = (values, w, h) => {
-  const lo = Math.min(...values), hi = Math.max(...values) || 1;
-  return values.map((v, i) => (i ? 'L' : 'M') + ((i * w) / Math.max(1, values.length - 1)).toFixed(1) + ' ' + (h - ((v - lo) / (hi - lo || 1)) * h).toFixed(1)).join('');
-};
-const Chart = ({ id, values }) => (
-  <div data-testid={id}><svg width="330" height="120"><path d={path(values, 330, 120)} fill="none" stroke="#4af" /></svg></div>
-);
-const avg = (a) => (a.length ? Math.round(a.reduce((x, y) => x + y, 0) / a.length) : 0);
-function Day() {
-  const r = JSON.parse(nights[nights.length - 1]);
-  return (
-    <div>
-      <h2 data-testid="day-score">{r.sleepQualityScore}</h2>
-      <Chart id="day-heart-card" values={r.arrayHR} />
-      <Chart id="day-breath-card" values={r.arrayBR} />
-      <Chart id="day-mov-card" values={r.arrayMov} />
-    </div>
-  );
-}
-function Week() {
-  const week = nights.slice(-7).map((t) => JSON.parse(t));
-  return (
-    <div>
-      <Chart id="week-score-card" values={week.map((r) => r.sleepQualityScore)} />
-      <Chart id="week-heart-card" values={week.map((r) => avg(r.arrayHR))} />
-      <Chart id="week-breath-card" values={week.map((r) => avg(r.arrayBR))} />
-    </div>
-  );
-}
-const Month = () => <Chart id="month-score-card" values={[80, 82, 78, 85, 90, 76, 88]} />;
-function App() {
-  const [tab, setTab] = useState(0);
-  const [mode, setMode] = useState(0);
-  return (
-    <div>
-      {tab === 1 && (
-        <div>
-          {['Day', 'Week', 'Month'].map((m, i) => (
-            <button key={m} data-testid={'date-mode-' + i} onClick={() => setMode(i)}>{m}</button>
-          ))}
-          {mode === 0 ? <Day /> : mode === 1 ? <Week /> : <Month />}
-        </div>
-      )}
-      {[0, 1, 2, 3, 4].map((i) => (
-        <button key={i} data-testid={'tab-' + i} onClick={() => setTab(i)}>{'Tab ' + i}</button>
-      ))}
-    </div>
-  );
-}
-createRoot(document.getElementById('root')).render(<App />);
-`,
-    { 'nights.json': JSON.stringify(nights) },
-  );
-}
 
 /** Milliseconds from the tap on `tapId` to the frame after `testId` shows. */
 async function timed(page: Page, tapId: string, testId: string): Promise<number> {
@@ -215,7 +153,7 @@ async function main(): Promise<void> {
       .filter((r) => r.bed === 0)
       .map((r) => r.text)
       .reverse();
-    await buildReportBarePage(bareDir, leftNights);
+    await buildBarePage(bareDir, reportBareMain, { 'nights.json': JSON.stringify(leftNights) }, ['d3-shape']);
     await buildShippedAppInto(outDir);
     await buildBenchPages(outDir, {
       seed: 'e2e/report_seed/index.html',
