@@ -106,6 +106,18 @@ function bottomLabelWidth(s: LineChartSpec, el: Element | null): number {
   return out;
 }
 
+/** Drawn lines per point list and frame: a night's lines are not worked out again on a return to the day. */
+const drawnLines = new WeakMap<readonly (Pt | null)[], Map<string, string>>();
+
+function cachedLinePath(f: Frame, points: readonly (Pt | null)[], curved: boolean): string {
+  const key = `${f.width} ${f.height} ${f.left} ${f.right} ${f.top} ${f.bottom} ${f.xMax} ${f.yMin} ${f.yMax} ${curved}`;
+  let byFrame = drawnLines.get(points);
+  if (!byFrame) drawnLines.set(points, (byFrame = new Map()));
+  let d = byFrame.get(key);
+  if (d === undefined) byFrame.set(key, (d = linePath(f, points, curved)));
+  return d;
+}
+
 /** One report line chart as SVG; it fills the size its parent gives it. */
 export function ReportChartSvg(props: { spec: LineChartSpec }): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
@@ -191,7 +203,7 @@ export function ReportChartSvg(props: { spec: LineChartSpec }): ReactElement {
           ))}
           <path
             data-testid={`${s.testId}-line`}
-            d={linePath(frame, s.points, s.curved)}
+            d={cachedLinePath(frame, s.points, s.curved)}
             fill="none"
             stroke={s.lineColor}
             strokeWidth={s.lineWidth}
