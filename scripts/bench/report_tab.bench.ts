@@ -29,11 +29,18 @@ import {
 
 /** ms per event name on the renderer's main thread of a trace (complete events only). */
 function mainEventTimes(trace: Buffer): Map<string, number> {
-  const parsed = JSON.parse(String(trace)) as { traceEvents: { name: string; ph: string; tid: number; dur?: number; args?: { name?: string } }[] };
+  const parsed = JSON.parse(String(trace)) as {
+    traceEvents: { name: string; ph: string; tid: number; dur?: number; args?: { name?: string } }[];
+  };
   const ev = parsed.traceEvents;
-  const main = new Set(ev.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => e.tid));
+  const main = new Set(
+    ev
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => e.tid),
+  );
   const out = new Map<string, number>();
-  for (const e of ev) if (e.ph === 'X' && main.has(e.tid) && e.dur) out.set(e.name, (out.get(e.name) ?? 0) + e.dur / 1000);
+  for (const e of ev)
+    if (e.ph === 'X' && main.has(e.tid) && e.dur) out.set(e.name, (out.get(e.name) ?? 0) + e.dur / 1000);
   return out;
 }
 
@@ -249,7 +256,10 @@ async function main(): Promise<void> {
     }
     if (profileTaps) {
       const bundle = builtModules(join(outDir, 'assets'));
-      const group = (id: string) => (id.includes('node_modules') ? id.replace(/.*node_modules\//, '').split('/')[0] : id.replace(/^.*\/src\//, ''));
+      const group = (id: string) =>
+        id.includes('node_modules')
+          ? id.replace(/.*node_modules\//, '').split('/')[0]
+          : id.replace(/^.*\/src\//, '');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await appRun(page, app.url, rows, lines);
       await settle(page);
@@ -280,7 +290,11 @@ async function main(): Promise<void> {
         const kinds = mainEventTimes(await browser.stopTracing());
         console.log(
           `trace, ${what} at 4x: ${ms.toFixed(1)} ms; ` +
-            [...kinds].sort((x, y) => y[1] - x[1]).slice(0, 12).map(([k, t]) => `${k} ${t.toFixed(1)}`).join(', '),
+            [...kinds]
+              .sort((x, y) => y[1] - x[1])
+              .slice(0, 12)
+              .map(([k, t]) => `${k} ${t.toFixed(1)}`)
+              .join(', '),
         );
       }
     }
