@@ -128,8 +128,22 @@ describe('week line chart', () => {
   });
 
   test.each([
-    ['a night, curved', nightPoints(Array.from({ length: 480 }, (_, i) => 50 + (i % 23)), 30, 90), true, {}],
-    ['a week with gaps, curved', weekPoints([60, null, 120, 10, null, null, 70], 30), true, { left: 16, right: 30 }],
+    [
+      'a night, curved',
+      nightPoints(
+        Array.from({ length: 480 }, (_, i) => 50 + (i % 23)),
+        30,
+        90,
+      ),
+      true,
+      {},
+    ],
+    [
+      'a week with gaps, curved',
+      weekPoints([60, null, 120, 10, null, null, 70], 30),
+      true,
+      { left: 16, right: 30 },
+    ],
     ['scores, straight', scorePoints([25, 85, null, 70, 90, null, 60]), false, { top: 8, bottom: 22 }],
     ['one sample', nightPoints([40], 30, 90), true, { xMax: 0, left: 8 }],
   ])('%s: the line passes the pixel of each point', (_n, pts, curved, f) => {

@@ -171,7 +171,12 @@ describe('the entry of a day', () => {
 
   test('the first entry of the day whose report reads, in list order', () => {
     const day = at(2025, 6, 15, 9);
-    const list = [entry(at(2025, 6, 14, 23), 60), entry(at(2025, 6, 15, 1), undefined), entry(at(2025, 6, 15, 2), 80), entry(at(2025, 6, 15, 3), 90)];
+    const list = [
+      entry(at(2025, 6, 14, 23), 60),
+      entry(at(2025, 6, 15, 1), undefined),
+      entry(at(2025, 6, 15, 2), 80),
+      entry(at(2025, 6, 15, 3), 90),
+    ];
     expect(entryOfDay(list, day)?.report?.sleepQualityScore).toBe(80);
   });
 });
