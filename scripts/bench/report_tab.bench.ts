@@ -9,6 +9,8 @@
 // the SQLite worker's share of the restore runs at full speed. During the taps the console prints
 // nothing in either page (the app still builds its log lines and writes its log file): Playwright's
 // console watcher is the bench's cost, not the app's. Medians; figures, not gates.
+// BENCH_REPORT_RUNS: app starts per CPU rate (3). BENCH_REPORT_PROFILE=1: afterwards, the app's
+// main-thread time on each tap at 4x, per module and function (CPU profile) and per event kind (trace).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -215,6 +217,11 @@ async function main(): Promise<void> {
     console.log(
       `report tab, ${rows} stored nights (480 samples each), median of ${runs} app starts; app | bare React page | ratio | goal`,
     );
+    console.log(
+      '  counted: from the tap to two frames after the view shows, on a settled home, console quiet in both pages; ' +
+        'the bare page draws the same cards and charts (the stage chart of 480 blocks, three 480-point monotone lines ' +
+        'with grid and labels; the three week cards; the month card) at fixed sizes, measuring nothing',
+    );
     for (const rate of [1, 4]) {
       const restore: number[] = [];
       const settled: number[] = [];
@@ -234,10 +241,10 @@ async function main(): Promise<void> {
         await bareCdp.send('Emulation.setCPUThrottlingRate', { rate });
         await tapThrough(barePage.page, b);
       }
-      const goal = rate === 4 ? '<= 2.5x' : 'goal at 4x';
       const row = (what: keyof Taps, label: string) => {
         const am = median(a[what]);
         const bm = median(b[what]);
+        const goal = rate === 4 ? `goal <= 2.5x ${am / bm <= 2.5 ? 'met' : 'NOT met'}` : 'goal at 4x';
         console.log(
           `  ${label}, CPU ${rate}x: ${am.toFixed(1)} ms | ${bm.toFixed(1)} ms | ${(am / bm).toFixed(2)}x | ${goal}`,
         );
