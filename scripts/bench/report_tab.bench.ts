@@ -1,12 +1,16 @@
 // The report tab on a year of stored nights (730 rows, 480 samples a night) in headless
 // Chromium, on the shipped build: the rows sit in SQLite on OPFS, the app restores them at
-// start-up, then the tab is opened to its first drawn day view and switched day -> week ->
-// month -> day. Beside it a bare React page built here by the same toolchain holds the same
-// nights in memory (as the app holds them once restored) and on the same taps reads the night
-// (or the week's seven) and draws its heart, breath and movement lines as SVG paths, a score row
-// for the month. Before that, the store's restore is timed in a page beside the worker's raw
-// select of the same columns. CPU throttling slows the page's main thread only: the SQLite
-// worker's share of the restore runs at full speed. Medians; figures, not gates.
+// start-up, the home is left to settle (the screens it loads at idle come in), then the tab is
+// opened to its first drawn day view and switched day -> week -> month -> day. Beside it the bare
+// React page of report_bare_page.ts, built here by the same toolchain, holds the same nights in
+// memory (as the app holds them once restored) and on the same taps draws the same cards with the
+// same chart kinds and point counts. Before that, the store's restore is timed in a page beside
+// the worker's raw select of the same columns. CPU throttling slows the page's main thread only:
+// the SQLite worker's share of the restore runs at full speed. During the taps the console prints
+// nothing in either page (the app still builds its log lines and writes its log file): Playwright's
+// console watcher is the bench's cost, not the app's. Medians; figures, not gates.
+// BENCH_REPORT_RUNS: app starts per CPU rate (3). BENCH_REPORT_PROFILE=1: afterwards, the app's
+// main-thread time on each tap at 4x, per module and function (CPU profile) and per event kind (trace).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,15 +18,37 @@ import type { Browser, Page } from 'playwright-core';
 import { launch, phonePage } from '../../e2e/support/browser';
 import type { ReportSeed } from '../../e2e/report_seed/main';
 import { demoNights } from '../../sim/devices/sleep_report_server';
+import { reportBareMain } from './report_bare_page';
+import { builtModules, startProfile, stopProfile, top } from './js_profile';
 import {
   buildBarePage,
   buildBenchPages,
   buildShippedAppInto,
   serveBuilt,
+  traceCategories,
   type ShippedApp,
 } from './shipped_app';
 
+/** ms per event name on the renderer's main thread of a trace (complete events only). */
+function mainEventTimes(trace: Buffer): Map<string, number> {
+  const parsed = JSON.parse(String(trace)) as {
+    traceEvents: { name: string; ph: string; tid: number; dur?: number; args?: { name?: string } }[];
+  };
+  const ev = parsed.traceEvents;
+  const main = new Set(
+    ev
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => e.tid),
+  );
+  const out = new Map<string, number>();
+  for (const e of ev)
+    if (e.ph === 'X' && main.has(e.tid) && e.dur) out.set(e.name, (out.get(e.name) ?? 0) + e.dur / 1000);
+  return out;
+}
+
 const runs = Number(process.env.BENCH_REPORT_RUNS ?? 3);
+/** BENCH_REPORT_PROFILE=1: after the figures, the app's main-thread self time per function on each tap at 4x. */
+const profileTaps = process.env.BENCH_REPORT_PROFILE === '1';
 const outDir = resolve('test-output/bench_report_tab');
 const mac = 'A4C138000001';
 const homeId = '8'; // the built-in home of local-only mode
@@ -49,71 +75,6 @@ declare const window: {
     rawParse: number;
   }>;
 };
-
-/**
- * A bare React 19 page with the report tab's taps: "tab-1" opens the day view of the latest
- * night, "date-mode-0/1/2" switch to day, week and month. The nights come with the page.
- */
-async function buildReportBarePage(dir: string, nights: string[]): Promise<void> {
-  await buildBarePage(
-    dir,
-    `import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import nights from './nights.json';
-const path = (values, w, h) => {
-  const lo = Math.min(...values), hi = Math.max(...values) || 1;
-  return values.map((v, i) => (i ? 'L' : 'M') + ((i * w) / Math.max(1, values.length - 1)).toFixed(1) + ' ' + (h - ((v - lo) / (hi - lo || 1)) * h).toFixed(1)).join('');
-};
-const Chart = ({ id, values }) => (
-  <div data-testid={id}><svg width="330" height="120"><path d={path(values, 330, 120)} fill="none" stroke="#4af" /></svg></div>
-);
-const avg = (a) => (a.length ? Math.round(a.reduce((x, y) => x + y, 0) / a.length) : 0);
-function Day() {
-  const r = JSON.parse(nights[nights.length - 1]);
-  return (
-    <div>
-      <h2 data-testid="day-score">{r.sleepQualityScore}</h2>
-      <Chart id="day-heart-card" values={r.arrayHR} />
-      <Chart id="day-breath-card" values={r.arrayBR} />
-      <Chart id="day-mov-card" values={r.arrayMov} />
-    </div>
-  );
-}
-function Week() {
-  const week = nights.slice(-7).map((t) => JSON.parse(t));
-  return (
-    <div>
-      <Chart id="week-score-card" values={week.map((r) => r.sleepQualityScore)} />
-      <Chart id="week-heart-card" values={week.map((r) => avg(r.arrayHR))} />
-      <Chart id="week-breath-card" values={week.map((r) => avg(r.arrayBR))} />
-    </div>
-  );
-}
-const Month = () => <Chart id="month-score-card" values={[80, 82, 78, 85, 90, 76, 88]} />;
-function App() {
-  const [tab, setTab] = useState(0);
-  const [mode, setMode] = useState(0);
-  return (
-    <div>
-      {tab === 1 && (
-        <div>
-          {['Day', 'Week', 'Month'].map((m, i) => (
-            <button key={m} data-testid={'date-mode-' + i} onClick={() => setMode(i)}>{m}</button>
-          ))}
-          {mode === 0 ? <Day /> : mode === 1 ? <Week /> : <Month />}
-        </div>
-      )}
-      {[0, 1, 2, 3, 4].map((i) => (
-        <button key={i} data-testid={'tab-' + i} onClick={() => setTab(i)}>{'Tab ' + i}</button>
-      ))}
-    </div>
-  );
-}
-createRoot(document.getElementById('root')).render(<App />);
-`,
-    { 'nights.json': JSON.stringify(nights) },
-  );
-}
 
 /** Milliseconds from the tap on `tapId` to the frame after `testId` shows. */
 async function timed(page: Page, tapId: string, testId: string): Promise<number> {
@@ -143,6 +104,27 @@ async function tapThrough(page: Page, into: Taps): Promise<void> {
 }
 
 const noTaps = (): Taps => ({ open: [], week: [], month: [], day: [] });
+
+/**
+ * Waits for a settled home: the screens' code the app loads at idle after its start has come in
+ * (no new script or style for 1.5 s), then one idle moment. A tap before that would share its
+ * time with that loading, which is not the report tab's work.
+ */
+async function settle(page: Page): Promise<number> {
+  return (await page.evaluate(`(async () => {
+    const t0 = performance.now();
+    const count = () => performance.getEntriesByType('resource').filter((e) => /\\.(js|css)(\\?|$)/.test(e.name)).length;
+    let n = count();
+    let since = performance.now();
+    while (performance.now() - since < 1500) {
+      await new Promise((r) => setTimeout(r, 100));
+      const m = count();
+      if (m !== n) { n = m; since = performance.now(); }
+    }
+    await new Promise((r) => requestIdleCallback(r, { timeout: 2000 }));
+    return performance.now() - t0;
+  })()`)) as number;
+}
 
 /** One start of the app at `rate` to its restored store, then the taps; the restore's time too. */
 async function appRun(page: Page, url: string, rows: number, lines: { at: number; text: string }[]) {
@@ -180,7 +162,7 @@ async function main(): Promise<void> {
       .filter((r) => r.bed === 0)
       .map((r) => r.text)
       .reverse();
-    await buildReportBarePage(bareDir, leftNights);
+    await buildBarePage(bareDir, reportBareMain, { 'nights.json': JSON.stringify(leftNights) }, ['d3-shape']);
     await buildShippedAppInto(outDir);
     await buildBenchPages(outDir, {
       seed: 'e2e/report_seed/index.html',
@@ -235,26 +217,34 @@ async function main(): Promise<void> {
     console.log(
       `report tab, ${rows} stored nights (480 samples each), median of ${runs} app starts; app | bare React page | ratio | goal`,
     );
+    console.log(
+      '  counted: from the tap to two frames after the view shows, on a settled home, console quiet in both pages; ' +
+        'the bare page draws the same cards and charts (the stage chart of 480 blocks, three 480-point monotone lines ' +
+        'with grid and labels; the three week cards; the month card) at fixed sizes, measuring nothing',
+    );
     for (const rate of [1, 4]) {
       const restore: number[] = [];
+      const settled: number[] = [];
       const a = noTaps();
       const b = noTaps();
       for (let i = 0; i < runs; i++) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         restore.push(await appRun(page, app.url, rows, lines));
+        settled.push(await settle(page));
         await page.evaluate(`for (const k of ['log', 'info', 'debug']) console[k] = () => {}`);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         await tapThrough(page, a);
         await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await barePage.page.goto(bare.url);
         await barePage.page.getByTestId('tab-1').waitFor();
+        await settle(barePage.page);
         await bareCdp.send('Emulation.setCPUThrottlingRate', { rate });
         await tapThrough(barePage.page, b);
       }
-      const goal = rate === 4 ? '<= 2.5x' : 'goal at 4x';
       const row = (what: keyof Taps, label: string) => {
         const am = median(a[what]);
         const bm = median(b[what]);
+        const goal = rate === 4 ? `goal <= 2.5x ${am / bm <= 2.5 ? 'met' : 'NOT met'}` : 'goal at 4x';
         console.log(
           `  ${label}, CPU ${rate}x: ${am.toFixed(1)} ms | ${bm.toFixed(1)} ms | ${(am / bm).toFixed(2)}x | ${goal}`,
         );
@@ -263,10 +253,57 @@ async function main(): Promise<void> {
         `  start to the store restored (page load, app start, SQLite read; consent taps where it shows), CPU 1x: ` +
           `${median(restore).toFixed(0)} ms | none | - | -`,
       );
+      console.log(
+        `  then waited for a settled home (screens loaded at idle, no new script for 1.5 s): ${median(settled).toFixed(0)} ms`,
+      );
       row('open', 'report tab tapped to the first drawn day view');
       row('week', 'day -> week');
       row('month', 'week -> month');
       row('day', 'month -> day');
+    }
+    if (profileTaps) {
+      const bundle = builtModules(join(outDir, 'assets'));
+      const group = (id: string) =>
+        id.includes('node_modules')
+          ? id.replace(/.*node_modules\//, '').split('/')[0]
+          : id.replace(/^.*\/src\//, '');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await appRun(page, app.url, rows, lines);
+      await settle(page);
+      await page.evaluate(`for (const k of ['log', 'info', 'debug']) console[k] = () => {}`);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const steps: [string, string, string][] = [
+        ['tab -> day', 'tab-1', 'day-mov-card'],
+        ['day -> week', 'date-mode-1', 'week-breath-card'],
+        ['week -> month', 'date-mode-2', 'month-score-card'],
+        ['month -> day', 'date-mode-0', 'day-mov-card'],
+      ];
+      for (const [what, tap, shows] of steps) {
+        await startProfile(cdp);
+        const ms = await timed(page, tap, shows);
+        const p = await stopProfile(cdp, bundle, group);
+        console.log(`profile, ${what} at 4x: ${ms.toFixed(1)} ms`);
+        for (const [g, t] of top(p.groups, 12)) console.log(`    group ${t.toFixed(1)} ms ${g}`);
+        for (const [f, t] of top(p.functions, 25)) console.log(`    fn ${t.toFixed(1)} ms ${f}`);
+      }
+      // the same taps again under a trace: main-thread time per event kind (nested kinds overlap)
+      await appRun(page, app.url, rows, lines);
+      await settle(page);
+      await page.evaluate(`for (const k of ['log', 'info', 'debug']) console[k] = () => {}`);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      for (const [what, tap, shows] of steps) {
+        await browser.startTracing(page, { categories: traceCategories });
+        const ms = await timed(page, tap, shows);
+        const kinds = mainEventTimes(await browser.stopTracing());
+        console.log(
+          `trace, ${what} at 4x: ${ms.toFixed(1)} ms; ` +
+            [...kinds]
+              .sort((x, y) => y[1] - x[1])
+              .slice(0, 12)
+              .map(([k, t]) => `${k} ${t.toFixed(1)}`)
+              .join(', '),
+        );
+      }
     }
   } finally {
     await browser?.close();

@@ -139,9 +139,15 @@ export async function buildBenchPages(outDir: string, pages: Record<string, stri
 
 /**
  * A bare React 19 page, the reference of a bench: `main.jsx` (and any further files) written into
- * `dir` and built by the same toolchain, with the app's React, into `dir/dist`.
+ * `dir` and built by the same toolchain, with the app's React, into `dir/dist`. `modules` names
+ * further packages it imports, taken from the app's node_modules as React is.
  */
-export async function buildBarePage(dir: string, mainJsx: string, files: Record<string, string> = {}) {
+export async function buildBarePage(
+  dir: string,
+  mainJsx: string,
+  files: Record<string, string> = {},
+  modules: string[] = [],
+) {
   writeFileSync(
     join(dir, 'index.html'),
     '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.jsx"></script></body></html>',
@@ -157,6 +163,7 @@ export async function buildBarePage(dir: string, mainJsx: string, files: Record<
       alias: {
         react: join(process.cwd(), 'node_modules/react'),
         'react-dom': join(process.cwd(), 'node_modules/react-dom'),
+        ...Object.fromEntries(modules.map((m) => [m, join(process.cwd(), 'node_modules', m)])),
       },
     },
     build: { outDir: join(dir, 'dist'), target: 'es2022', assetsInlineLimit: 0 },

@@ -36,6 +36,11 @@ export interface LineChartSpec {
   bottomLabel: (k: number) => string;
   /** at most this many bottom labels; fewer where they would run into each other */
   maxBottomLabels: number;
+  /**
+   * What the bottom labels are made from, when they follow from one object alone (a night's time
+   * axis): charts given the same object share the measure of their labels.
+   */
+  labelsKey?: object;
   dots?: { radius: number; fill: string; ring: string; ringWidth: number };
   testId: string;
   /** drawn over the plot, given the frame (the score tooltip) */
@@ -54,10 +59,11 @@ const labelGap = 6;
 let measure: CanvasRenderingContext2D | null | undefined;
 
 /**
- * The drawn width of a label text at its size in the font of `el`; where the browser cannot
- * measure, a generous estimate, so labels thin out rather than overlap.
+ * The drawn width of label texts at `size` in the font of `el`; where the browser cannot
+ * measure, a generous estimate, so labels thin out rather than overlap. The font is read and set
+ * once for all the texts of a chart.
  */
-function textWidth(text: string, size: number, el: Element | null): number {
+function labelMeasurer(size: number, el: Element | null): (text: string) => number {
   if (measure === undefined) {
     try {
       measure = document.createElement('canvas').getContext('2d');
@@ -65,20 +71,51 @@ function textWidth(text: string, size: number, el: Element | null): number {
       measure = null;
     }
   }
+  const estimate = (text: string) => text.length * size * 0.65;
   const family = el ? getComputedStyle(el).fontFamily : '';
-  if (measure && family) {
-    measure.font = `${size}px ${family}`;
-    const w = measure.measureText(text).width;
-    if (w > 0) return w;
-  }
-  return text.length * size * 0.65;
+  const ctx = measure;
+  if (!ctx || !family) return estimate;
+  ctx.font = `${size}px ${family}`;
+  return (text) => {
+    const w = ctx.measureText(text).width;
+    return w > 0 ? w : estimate(text);
+  };
 }
 
-/** The widest bottom label of the chart, gap included. */
+/** Widest bottom label per label set (`labelsKey`) and font. */
+const widestLabels = new WeakMap<object, Map<string, number>>();
+
+/**
+ * The widest bottom label of the chart, gap included. A night's labels are the same for its
+ * three charts and on every return to the day: with a `labelsKey` they are measured once.
+ */
 function bottomLabelWidth(s: LineChartSpec, el: Element | null): number {
+  const family = el ? getComputedStyle(el).fontFamily : '';
+  const font = `${s.labelSize}px ${family}`;
+  const known = s.labelsKey ? widestLabels.get(s.labelsKey)?.get(font) : undefined;
+  if (known !== undefined) return known;
+  const width = labelMeasurer(s.labelSize, el);
   let widest = 0;
-  for (let k = 0; k <= s.xMax; k++) widest = Math.max(widest, textWidth(s.bottomLabel(k), s.labelSize, el));
-  return widest + labelGap;
+  for (let k = 0; k <= s.xMax; k++) widest = Math.max(widest, width(s.bottomLabel(k)));
+  const out = widest + labelGap;
+  if (s.labelsKey) {
+    let byFont = widestLabels.get(s.labelsKey);
+    if (!byFont) widestLabels.set(s.labelsKey, (byFont = new Map()));
+    byFont.set(font, out);
+  }
+  return out;
+}
+
+/** Drawn lines per point list and frame: a night's lines are not worked out again on a return to the day. */
+const drawnLines = new WeakMap<readonly (Pt | null)[], Map<string, string>>();
+
+function cachedLinePath(f: Frame, points: readonly (Pt | null)[], curved: boolean): string {
+  const key = `${f.width} ${f.height} ${f.left} ${f.right} ${f.top} ${f.bottom} ${f.xMax} ${f.yMin} ${f.yMax} ${curved}`;
+  let byFrame = drawnLines.get(points);
+  if (!byFrame) drawnLines.set(points, (byFrame = new Map()));
+  let d = byFrame.get(key);
+  if (d === undefined) byFrame.set(key, (d = linePath(f, points, curved)));
+  return d;
 }
 
 /** One report line chart as SVG; it fills the size its parent gives it. */
@@ -166,7 +203,7 @@ export function ReportChartSvg(props: { spec: LineChartSpec }): ReactElement {
           ))}
           <path
             data-testid={`${s.testId}-line`}
-            d={linePath(frame, s.points, s.curved)}
+            d={cachedLinePath(frame, s.points, s.curved)}
             fill="none"
             stroke={s.lineColor}
             strokeWidth={s.lineWidth}

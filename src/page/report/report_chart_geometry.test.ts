@@ -16,7 +16,9 @@ import {
   toPixel,
   weekPoints,
   type Frame,
+  type Pt,
 } from './report_chart_geometry';
+import { curveMonotoneX, line } from 'd3-shape';
 import { SleepReportEntity } from '../../model/sleep_report_entity';
 import { stageColors } from './report_style_widget';
 import { clockText, durationText } from './report_texts';
@@ -123,6 +125,35 @@ describe('week line chart', () => {
     ['no night', Array(7).fill(null), []],
   ])('%s: a mark for each point without a drawn neighbour', (_n, values, marked) => {
     expect(lonePoints(weekPoints(values, 30)).map((p) => p.x)).toEqual(marked);
+  });
+
+  test.each([
+    [
+      'a night, curved',
+      nightPoints(
+        Array.from({ length: 480 }, (_, i) => 50 + (i % 23)),
+        30,
+        90,
+      ),
+      true,
+      {},
+    ],
+    [
+      'a week with gaps, curved',
+      weekPoints([60, null, 120, 10, null, null, 70], 30),
+      true,
+      { left: 16, right: 30 },
+    ],
+    ['scores, straight', scorePoints([25, 85, null, 70, 90, null, 60]), false, { top: 8, bottom: 22 }],
+    ['one sample', nightPoints([40], 30, 90), true, { xMax: 0, left: 8 }],
+  ])('%s: the line passes the pixel of each point', (_n, pts, curved, f) => {
+    const fr = frame(f);
+    const gen = line<Pt | null>()
+      .defined((p) => p !== null)
+      .x((p) => toPixel(fr, p!).x)
+      .y((p) => toPixel(fr, p!).y);
+    if (curved) gen.curve(curveMonotoneX);
+    expect(linePath(fr, pts, curved)).toBe(gen(pts) ?? '');
   });
 
   test('dates read month/day without leading zeros', () => {

@@ -100,15 +100,23 @@ export function fittingLabelIndexes(
 
 /** The points with no drawn neighbour: a line through them has no length, so they get a mark. */
 export function lonePoints(points: readonly (Pt | null)[]): Pt[] {
-  return points.flatMap((p, k) => (p && !points[k - 1] && !points[k + 1] ? [p] : []));
+  const out: Pt[] = [];
+  for (let k = 0; k < points.length; k++) {
+    const p = points[k];
+    if (p && !points[k - 1] && !points[k + 1]) out.push(p);
+  }
+  return out;
 }
 
 /** SVG path of the points; null entries break it. Curved lines use a monotone curve. */
 export function linePath(f: Frame, points: readonly (Pt | null)[], curved: boolean): string {
+  // toPixel's arithmetic, without an object per point: a night has hundreds
+  const pw = plotWidth(f);
+  const ph = plotHeight(f);
   const gen = line<Pt | null>()
     .defined((p) => p !== null)
-    .x((p) => toPixel(f, p!).x)
-    .y((p) => toPixel(f, p!).y);
+    .x((p) => f.left + (f.xMax > 0 ? p!.x / f.xMax : 0) * pw)
+    .y((p) => f.top + (f.yMax > f.yMin ? (f.yMax - p!.y) / (f.yMax - f.yMin) : 1) * ph);
   if (curved) gen.curve(curveMonotoneX);
   return gen(points as (Pt | null)[]) ?? '';
 }

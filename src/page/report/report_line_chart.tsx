@@ -1,6 +1,6 @@
 import { useMemo, type ReactElement } from 'react';
 import { ReportChartSvg, type LineChartSpec } from '../../view/report_chart_svg';
-import { clockTime, monthDay, nightPoints, timeListOf, weekPoints } from './report_chart_geometry';
+import { clockTime, monthDay, nightPoints, timeListOf, weekPoints, type Pt } from './report_chart_geometry';
 
 const labelColor = '#477091';
 const common = {
@@ -16,6 +16,18 @@ const common = {
   bottomBorder: '#0D3A5F',
 };
 
+/** A night's points per series and range, kept while the report is: a return to the day reuses them. */
+const nights = new WeakMap<readonly number[], Map<string, Pt[]>>();
+
+function cachedNightPoints(values: readonly number[], min: number, max: number): Pt[] {
+  let byRange = nights.get(values);
+  if (!byRange) nights.set(values, (byRange = new Map()));
+  const key = `${min} ${max}`;
+  let points = byRange.get(key);
+  if (!points) byRange.set(key, (points = nightPoints(values, min, max)));
+  return points;
+}
+
 /** One night's series over the report's samples (heart rate, breath rate, movements). */
 export function ReportLineChart(props: {
   values: readonly number[];
@@ -26,16 +38,19 @@ export function ReportLineChart(props: {
   testId?: string;
 }): ReactElement {
   const timeList = useMemo(() => timeListOf(props.timeAxis), [props.timeAxis]);
+  const points = cachedNightPoints(props.values, props.minValue, props.maxValue);
   const spec: LineChartSpec = {
     ...common,
     xMax: Math.max(0, timeList.length - 1),
     yMin: props.minValue,
     yMax: props.maxValue,
-    points: nightPoints(props.values, props.minValue, props.maxValue),
+    points,
     lineColor: props.lineColor,
     // only indexes inside the time list get a label
     bottomLabel: (k) => (k < timeList.length ? clockTime(timeList[k]) : ''),
     maxBottomLabels: timeList.length === 0 ? 0 : 5,
+    // the labels follow from the time axis alone
+    labelsKey: props.timeAxis,
     testId: props.testId ?? 'report-line-chart',
   };
   return <ReportChartSvg spec={spec} />;

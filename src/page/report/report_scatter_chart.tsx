@@ -11,10 +11,38 @@ import {
   stageRowY,
   timeListOf,
   stageShapes,
+  type StageShape,
 } from './report_chart_geometry';
 
 const labelColor = '#477091';
 const borderColor = '#0D3A5F';
+
+/** The last night's shapes: a return to the day view draws the same night at the same size. */
+let lastShapes:
+  | {
+      stages: readonly number[];
+      axis: readonly number[];
+      colors: readonly string[];
+      w: number;
+      h: number;
+      shapes: StageShape[];
+    }
+  | undefined;
+
+function shapesOf(
+  stages: readonly number[],
+  axis: readonly number[],
+  colors: readonly string[],
+  w: number,
+  h: number,
+): StageShape[] {
+  const l = lastShapes;
+  if (l && l.stages === stages && l.axis === axis && l.colors === colors && l.w === w && l.h === h)
+    return l.shapes;
+  const shapes = stageShapes(stageBlocks(stages, axis, colors, w, h));
+  lastShapes = { stages, axis, colors, w, h, shapes };
+  return shapes;
+}
 
 /** A night's sleep stages as blocks, one per sample, in the row of its stage. */
 export function ReportScatterChart(props: {
@@ -25,7 +53,6 @@ export function ReportScatterChart(props: {
   const ref = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(ref);
   const timeList = useMemo(() => timeListOf(props.timeAxis), [props.timeAxis]);
-  const blocks = stageBlocks(props.sleepStage, props.timeAxis, props.stageColors, width, height);
   const plotBottom = Math.max(0, height - stageBottomBand);
   const n = timeList.length;
   const bw = n > 0 ? Math.max(0, width - stageLeftBand) / n : 0;
@@ -33,7 +60,7 @@ export function ReportScatterChart(props: {
     <div ref={ref} data-testid="stage-chart" style={{ position: 'absolute', inset: 0 }}>
       {width > 0 && height > 0 && (
         <svg width={width} height={height} style={{ display: 'block' }}>
-          {stageShapes(blocks).map((shape) => (
+          {shapesOf(props.sleepStage, props.timeAxis, props.stageColors, width, height).map((shape) => (
             <path
               key={shape.code}
               data-testid="stage-blocks"

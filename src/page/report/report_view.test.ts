@@ -1,6 +1,7 @@
 // Calendar arithmetic and week aggregates of the report tab, in a zone with clock changes.
 process.env.TZ = 'Europe/Berlin';
 import { describe, expect, test } from 'vitest';
+import { SleepReportCmdEntity } from '../../model/sleep_report_cmd_entity';
 import { SleepReportEntity } from '../../model/sleep_report_entity';
 import {
   avg,
@@ -8,6 +9,7 @@ import {
   averageLevel,
   commonLevel,
   dateTitle,
+  entryOfDay,
   heartRateWeekData,
   isAfterToday,
   sleepScoreWeekData,
@@ -144,5 +146,37 @@ describe('week aggregates', () => {
       texts: ['75', '--', 'B'],
     });
     expect(heartRateWeekData(week).texts).toEqual(['61次/分', '72次/分', '50次/分']);
+  });
+});
+
+describe('the entry of a day', () => {
+  const entry = (inbed: Date, score: number | undefined) => {
+    const e = new SleepReportCmdEntity();
+    e.inbedTime = inbed.getTime() / 1000;
+    if (score !== undefined) e.report = SleepReportEntity.fromJson({ sleepQualityScore: score });
+    return e;
+  };
+  // the local day's first and last second, on the days the clock goes forward and back
+  test.each([
+    ['first second', at(2025, 6, 15, 0, 0), at(2025, 6, 15, 12)],
+    ['last second', new Date(at(2025, 6, 16).getTime() - 1000), at(2025, 6, 15, 1)],
+    ['23-hour day, last second', new Date(at(2025, 3, 31).getTime() - 1000), at(2025, 3, 30, 23)],
+    ['25-hour day, last second', new Date(at(2025, 10, 27).getTime() - 1000), at(2025, 10, 26, 2)],
+  ])('%s of the day belongs to it, not to its neighbours', (_, inbed, day) => {
+    const list = [entry(inbed, 70)];
+    expect(entryOfDay(list, day)).toBe(list[0]);
+    expect(entryOfDay(list, new Date(day.getTime() - 86_400_000 * 1.5))).toBeUndefined();
+    expect(entryOfDay(list, new Date(day.getTime() + 86_400_000 * 1.5))).toBeUndefined();
+  });
+
+  test('the first entry of the day whose report reads, in list order', () => {
+    const day = at(2025, 6, 15, 9);
+    const list = [
+      entry(at(2025, 6, 14, 23), 60),
+      entry(at(2025, 6, 15, 1), undefined),
+      entry(at(2025, 6, 15, 2), 80),
+      entry(at(2025, 6, 15, 3), 90),
+    ];
+    expect(entryOfDay(list, day)?.report?.sleepQualityScore).toBe(80);
   });
 });

@@ -8,7 +8,6 @@ import {
   getDate,
   getISODay,
   isAfter,
-  isSameDay,
   startOfDay,
   startOfMonth,
 } from 'date-fns';
@@ -63,7 +62,14 @@ export const inbedDay = (inbedTime: number): Date => new Date(inbedTime * 1000);
  * first of a day is shown. Only that day's entries are read (a stored report reads on first use).
  */
 export function entryOfDay(entries: readonly StoredReportEntry[], day: Date): StoredReportEntry | undefined {
-  return entries.find((e) => isSameDay(inbedDay(e.inbedTime), day) && e.report !== undefined);
+  // the local day as a span of epoch milliseconds: a year of entries is compared as numbers,
+  // without a date object each
+  const from = startOfDay(day).getTime();
+  const to = startOfDay(addDays(day, 1)).getTime();
+  return entries.find((e) => {
+    const at = e.inbedTime * 1000;
+    return at >= from && at < to && e.report !== undefined;
+  });
 }
 
 /** Average of the values that are at least 1, truncated; undefined when none is. */
