@@ -3,15 +3,37 @@ import type { SqlRow, SqlValue, SqliteConnection, SqliteDriver } from './sqlite'
 import type { WorkerReply, WorkerRequest } from './sqlite_worker';
 import { WorkerCalls, type CallBody } from '../worker_calls';
 
-/** The SQLite worker, made at the first request or at `start`. */
+function makeWorker(): WorkerCalls<WorkerRequest, WorkerReply> {
+  return new WorkerCalls<WorkerRequest, WorkerReply>(
+    new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }),
+    'SQLite worker',
+  );
+}
+
+let early: WorkerCalls<WorkerRequest, WorkerReply> | undefined;
+
+/**
+ * Makes the SQLite worker now, before the driver's code is asked for, so that its script, wasm
+ * and file pool load while the page loads the rest. A failure here is left to the first open,
+ * which makes the worker again and reports.
+ */
+export function startSqliteWorker(): void {
+  try {
+    early ??= makeWorker();
+  } catch {
+    // the first request tries again
+  }
+}
+
+/** The SQLite worker: the one started early, else made at the first request or at `start`. */
 class WorkerClient {
   private calls: WorkerCalls<WorkerRequest, WorkerReply> | undefined;
 
   private ensure(): WorkerCalls<WorkerRequest, WorkerReply> {
-    this.calls ??= new WorkerCalls<WorkerRequest, WorkerReply>(
-      new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }),
-      'SQLite worker',
-    );
+    if (!this.calls) {
+      this.calls = early ?? makeWorker();
+      early = undefined;
+    }
     return this.calls;
   }
 

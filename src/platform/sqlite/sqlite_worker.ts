@@ -105,3 +105,5 @@ self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
     (self as unknown as Worker).postMessage(reply);
   });
 };
+// Tells the page the worker runs: an error event before this is a worker that never started.
+(self as unknown as Worker).postMessage({ id: 0, ok: true } satisfies WorkerReply);
