@@ -51,6 +51,31 @@ export const sqliteContract: ContractCheck[] = [
     },
   },
   {
+    name: 'configure statements go with the open on every open; a failing one fails the open and leaves the file as it was',
+    async run(driver, file) {
+      const opts = { version: 1, configure: ['PRAGMA foreign_keys = ON'], onCreate: createT };
+      const db = await openDatabase(driver, file, opts);
+      same(await db.select('PRAGMA foreign_keys'), [{ foreign_keys: 1 }], 'pragma set on create');
+      await db.insert('t', { k: 'a', n: 1, v: 'x' });
+      await db.close();
+      let error = '';
+      try {
+        await openDatabase(driver, file, {
+          ...opts,
+          configure: ['PRAGMA foreign_keys = ON', 'SELECT * FROM missing'],
+        });
+      } catch (e) {
+        error = e instanceof Error ? e.message : String(e);
+      }
+      check(/missing/.test(error), `failing configure statement reaches the caller with its error: ${error}`);
+      const again = await openDatabase(driver, file, opts);
+      same(await again.select('PRAGMA foreign_keys'), [{ foreign_keys: 1 }], 'pragma set on reopen');
+      same(await again.userVersion(), 1, 'version kept');
+      same(await again.select('SELECT k FROM t'), [{ k: 'a' }], 'row kept');
+      await again.close();
+    },
+  },
+  {
     name: 'insert-or-replace keeps one row per key; selects bind values and map rows',
     async run(driver, file) {
       const db = await openDatabase(driver, file, { version: 1, onCreate: createT });

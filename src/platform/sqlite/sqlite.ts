@@ -19,11 +19,22 @@ export interface SqliteDriver {
   deleteDatabase(name: string): Promise<void>;
   /** Starts what opening a file needs (a worker, its wasm) ahead of the first open. */
   start?(): void;
+  /**
+   * Opens `name` and runs `first` on it in the same step (one message where the file lives in a
+   * worker), answering the rows of the last. A statement that fails closes the file and fails
+   * the open with its error.
+   */
+  openWith?(
+    name: string,
+    first: readonly string[],
+  ): Promise<{ connection: SqliteConnection; rows: SqlRow[] }>;
 }
 
 export interface OpenOptions {
   version: number;
-  /** Runs on every open, before anything else (pragmas). */
+  /** Statements run on every open, before anything else (pragmas); sent with the open itself. */
+  configure?: readonly string[];
+  /** Runs on every open, after `configure` and before anything else. */
   onConfigure?: (db: SqliteDatabase) => Promise<void>;
   onCreate?: (db: SqliteDatabase, version: number) => Promise<void>;
   onUpgrade?: (db: SqliteDatabase, oldVersion: number, newVersion: number) => Promise<void>;
@@ -132,11 +143,14 @@ export async function openDatabase(
   options: OpenOptions,
 ): Promise<SqliteDatabase> {
   if (!Number.isInteger(options.version) || options.version < 1) throw new Error('version must be 1 or more');
-  const conn = await driver.openConnection(name);
-  const db = new SqliteDatabase(joinPath(driver.databasesPath, name), conn);
+  const opened = await openConfigured(driver, name, [...(options.configure ?? []), 'PRAGMA user_version']);
+  const db = new SqliteDatabase(joinPath(driver.databasesPath, name), opened.connection);
   try {
-    await options.onConfigure?.(db);
-    const current = await db.userVersion();
+    let current = Number(opened.rows[0]?.user_version ?? 0);
+    if (options.onConfigure) {
+      await options.onConfigure(db);
+      current = await db.userVersion();
+    }
     if (current === options.version) return db;
     if (current > options.version) {
       throw new Error(`database ${name} has version ${current}, newer than ${options.version}`);
@@ -151,6 +165,24 @@ export async function openDatabase(
     return db;
   } catch (e) {
     await db.close().catch(() => undefined);
+    throw e;
+  }
+}
+
+/** The driver's open with its first statements, in one step where it can, else one by one. */
+async function openConfigured(
+  driver: SqliteDriver,
+  name: string,
+  first: readonly string[],
+): Promise<{ connection: SqliteConnection; rows: SqlRow[] }> {
+  if (driver.openWith) return driver.openWith(name, first);
+  const connection = await driver.openConnection(name);
+  try {
+    let rows: SqlRow[] = [];
+    for (const sql of first) rows = await connection.select(sql, []);
+    return { connection, rows };
+  } catch (e) {
+    await connection.close().catch(() => undefined);
     throw e;
   }
 }

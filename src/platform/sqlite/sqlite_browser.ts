@@ -76,8 +76,15 @@ export class BrowserSqliteDriver implements SqliteDriver {
   }
 
   async openConnection(name: string): Promise<SqliteConnection> {
-    const r = await this.client.call({ op: 'open', name: this.fileOf(name) });
-    return new BrowserConnection(this.client, r.handle ?? 0);
+    return (await this.openWith(name, [])).connection;
+  }
+
+  async openWith(
+    name: string,
+    first: readonly string[],
+  ): Promise<{ connection: SqliteConnection; rows: SqlRow[] }> {
+    const r = await this.client.call({ op: 'open', name: this.fileOf(name), first: [...first] });
+    return { connection: new BrowserConnection(this.client, r.handle ?? 0), rows: r.rows ?? [] };
   }
 
   async deleteDatabase(name: string): Promise<void> {
