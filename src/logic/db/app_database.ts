@@ -68,11 +68,8 @@ export class AppDatabase {
     const db = await openDatabase(driver, appDatabaseName, {
       version,
       configure: ['PRAGMA foreign_keys = ON'],
-      onCreate: async (d, v) => {
-        await d.execute(v >= 2 ? createV2('SleepReportBean') : createV1);
-        // a new file gets its index in the same transaction, not in a second write of its own
-        if (v >= 2) await d.execute(createNightIndex);
-      },
+      // a new file gets its index in the same transaction, not in a second write of its own
+      create: version >= 2 ? [createV2('SleepReportBean'), createNightIndex] : [createV1],
       onUpgrade: async (d, from) => {
         if (from < 2) await migrateV1ToV2(d);
       },

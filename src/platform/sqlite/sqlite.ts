@@ -9,6 +9,8 @@ export type ConflictRule = 'replace' | 'abort' | 'ignore';
 export interface SqliteConnection {
   execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs statements without values in order in one step, stopping at the first that fails with its error. */
+  executeAll?(statements: readonly string[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -36,6 +38,9 @@ export interface OpenOptions {
   configure?: readonly string[];
   /** Runs on every open, after `configure` and before anything else. */
   onConfigure?: (db: SqliteDatabase) => Promise<void>;
+  /** Statements that make a new file; run with the version in one transaction, in one step where the driver can. */
+  create?: readonly string[];
+  /** Makes a new file, after `create`, inside the same transaction. */
   onCreate?: (db: SqliteDatabase, version: number) => Promise<void>;
   onUpgrade?: (db: SqliteDatabase, oldVersion: number, newVersion: number) => Promise<void>;
 }
@@ -74,6 +79,14 @@ export class SqliteDatabase {
 
   select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.run(() => this.conn.select(sql, params));
+  }
+
+  /** Runs statements without values in order, in one step where the driver can; stops at the first that fails. */
+  executeAll(statements: readonly string[]): Promise<void> {
+    return this.run(async () => {
+      if (this.conn.executeAll) return this.conn.executeAll(statements);
+      for (const sql of statements) await this.conn.execute(sql, []);
+    });
   }
 
   /** Maps every row of a parameterised select through `map`. */
@@ -156,10 +169,25 @@ export async function openDatabase(
       throw new Error(`database ${name} has version ${current}, newer than ${options.version}`);
     }
     // The version is set inside the same transaction, so a failed step leaves the file as it was.
+    if (current === 0 && options.create && !options.onCreate) {
+      const steps = [
+        'BEGIN IMMEDIATE',
+        ...options.create,
+        `PRAGMA user_version = ${options.version}`,
+        'COMMIT',
+      ];
+      await db.executeAll(steps).catch(async (e: unknown) => {
+        await db.execute('ROLLBACK').catch(() => undefined);
+        throw e;
+      });
+      return db;
+    }
     await db.transaction(async (tx) => {
       const scoped = scopedDatabase(db.path, tx);
-      if (current === 0) await options.onCreate?.(scoped, options.version);
-      else await options.onUpgrade?.(scoped, current, options.version);
+      if (current === 0) {
+        for (const sql of options.create ?? []) await tx.execute(sql);
+        await options.onCreate?.(scoped, options.version);
+      } else await options.onUpgrade?.(scoped, current, options.version);
       await tx.execute(`PRAGMA user_version = ${options.version}`);
     });
     return db;

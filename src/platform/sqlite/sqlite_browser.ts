@@ -62,6 +62,10 @@ class BrowserConnection implements SqliteConnection {
     return r.rows ?? [];
   }
 
+  async executeAll(statements: readonly string[]): Promise<void> {
+    await this.client.call({ op: 'executeAll', handle: this.handle, statements: [...statements] });
+  }
+
   async close(): Promise<void> {
     await this.client.call({ op: 'close', handle: this.handle });
   }

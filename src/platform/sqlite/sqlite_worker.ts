@@ -7,6 +7,7 @@ import type { SqlRow, SqlValue } from './sqlite';
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string; first?: string[] }
   | { id: number; op: 'execute' | 'select'; handle: number; sql: string; params: SqlValue[] }
+  | { id: number; op: 'executeAll'; handle: number; statements: string[] }
   | { id: number; op: 'close'; handle: number }
   | { id: number; op: 'delete'; name: string };
 
@@ -177,6 +178,12 @@ async function handle(req: WorkerRequest): Promise<WorkerReply> {
       if (!db) throw new Error('database is not open');
       const rows = run(db, req.sql, req.params);
       return { id: req.id, ok: true, rows: req.op === 'select' ? rows : undefined };
+    }
+    case 'executeAll': {
+      const db = open.get(req.handle);
+      if (!db) throw new Error('database is not open');
+      for (const sql of req.statements) run(db, sql, []);
+      return { id: req.id, ok: true };
     }
     case 'close': {
       open.get(req.handle)?.close();
