@@ -51,7 +51,7 @@ describe('SQLite in Chromium', () => {
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
     const results = await page.evaluate(() => window.sqliteE2E.contract());
     expect(results.filter((r) => r.error)).toEqual([]);
-    expect(results).toHaveLength(3);
+    expect(results).toHaveLength(5);
     await context.close();
   });
 

@@ -6,6 +6,7 @@ import { loadCore, whenCoreLoaded, whenPlatformReady } from './logic/core_loader
 import { ShareKeys } from './tarnix_sdk_utils/share_keys';
 import { ShareUtils } from './tarnix_sdk_utils/share_utils';
 import { appHosts, loadFirstLanguage, MyApp, setAppRoutes, startApp } from './my_app';
+import { startSqliteWorker } from './platform/sqlite/sqlite_browser';
 import { StartLinks } from './router/start_link';
 import { OverlayHost } from './view_kit/overlay_host';
 
@@ -57,7 +58,12 @@ StartLinks.capture(window.location.search);
 // again, and reported, when the start-up gate asks for the core.
 whenPlatformReady()
   .then(() => ShareUtils.instance.getBool(ShareKeys.mainAgreeKey))
-  .then((agreed) => (agreed ? loadCore() : undefined))
+  .then((agreed) => {
+    if (!agreed) return undefined;
+    // the report store's worker first: the core's init waits for the store it opens
+    startSqliteWorker();
+    return loadCore();
+  })
   .catch(() => undefined);
 loadFirstLanguage()
   .catch((e: unknown) => console.error('first language could not be loaded', e))

@@ -17,12 +17,16 @@ export class WorkerCalls<Req extends { id: number }, Rep extends WorkerCallReply
     { resolve: (r: Extract<Rep, { ok: true }>) => void; reject: (e: Error) => void }
   >();
   broken = false;
+  /** The worker has sent something: it runs. */
+  private heard = false;
+  private failure: Error | undefined;
 
   constructor(
     private readonly worker: Worker,
     what: string,
   ) {
     worker.onmessage = (ev: MessageEvent<Rep>) => {
+      this.heard = true;
       const reply = ev.data;
       const p = this.pending.get(reply.id);
       if (!p) return;
@@ -32,13 +36,16 @@ export class WorkerCalls<Req extends { id: number }, Rep extends WorkerCallReply
     };
     worker.onerror = (ev) => {
       this.broken = true;
-      const err = new Error(`${what} failed: ${ev.message}`);
+      const err = new Error(`${what} failed: ${ev.message || 'it did not start'}`);
+      // a worker that failed before it ever answered never started: it answers no later call
+      if (!this.heard) this.failure = err;
       for (const p of this.pending.values()) p.reject(err);
       this.pending.clear();
     };
   }
 
   call(body: CallBody<Req>): Promise<Extract<Rep, { ok: true }>> {
+    if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });

@@ -51,6 +51,70 @@ export const sqliteContract: ContractCheck[] = [
     },
   },
   {
+    name: 'configure statements go with the open on every open; a failing one fails the open and leaves the file as it was',
+    async run(driver, file) {
+      const opts = { version: 1, configure: ['PRAGMA foreign_keys = ON'], onCreate: createT };
+      const db = await openDatabase(driver, file, opts);
+      same(await db.select('PRAGMA foreign_keys'), [{ foreign_keys: 1 }], 'pragma set on create');
+      await db.insert('t', { k: 'a', n: 1, v: 'x' });
+      await db.close();
+      let error = '';
+      try {
+        await openDatabase(driver, file, {
+          ...opts,
+          configure: ['PRAGMA foreign_keys = ON', 'SELECT * FROM missing'],
+        });
+      } catch (e) {
+        error = e instanceof Error ? e.message : String(e);
+      }
+      check(/missing/.test(error), `failing configure statement reaches the caller with its error: ${error}`);
+      const again = await openDatabase(driver, file, opts);
+      same(await again.select('PRAGMA foreign_keys'), [{ foreign_keys: 1 }], 'pragma set on reopen');
+      same(await again.userVersion(), 1, 'version kept');
+      same(await again.select('SELECT k FROM t'), [{ k: 'a' }], 'row kept');
+      await again.close();
+    },
+  },
+  {
+    name: 'create statements make a new file in one transaction with its version; a failing one leaves it empty',
+    async run(driver, file) {
+      const table = 'CREATE TABLE t (k TEXT NOT NULL PRIMARY KEY, n INTEGER NOT NULL, v TEXT NOT NULL)';
+      let error = '';
+      try {
+        await openDatabase(driver, file, { version: 2, create: [table, 'CREATE INDEX t_n ON missing (n)'] });
+      } catch (e) {
+        error = e instanceof Error ? e.message : String(e);
+      }
+      check(/missing/.test(error), `failing create statement reaches the caller with its error: ${error}`);
+      const empty = await openDatabase(driver, file, { version: 1 });
+      same(
+        await empty.select("SELECT name FROM sqlite_master WHERE name = 't'"),
+        [],
+        'no table after a failed create',
+      );
+      same(await empty.userVersion(), 1, 'created again at the version asked');
+      await empty.close();
+      await driver.deleteDatabase(file);
+      const db = await openDatabase(driver, file, {
+        version: 2,
+        create: [table, 'CREATE INDEX t_n ON t (n)'],
+      });
+      same(await db.userVersion(), 2, 'version set with the create');
+      same(
+        await db.select(
+          "SELECT name FROM sqlite_master WHERE tbl_name = 't' AND type = 'index' AND name = 't_n'",
+        ),
+        [{ name: 't_n' }],
+        'index made with the table',
+      );
+      await db.insert('t', { k: 'a', n: 1, v: 'x' });
+      await db.close();
+      const again = await openDatabase(driver, file, { version: 2, create: ['SELECT * FROM never_run'] });
+      same(await again.select('SELECT k FROM t'), [{ k: 'a' }], 'an existing file is not created again');
+      await again.close();
+    },
+  },
+  {
     name: 'insert-or-replace keeps one row per key; selects bind values and map rows',
     async run(driver, file) {
       const db = await openDatabase(driver, file, { version: 1, onCreate: createT });

@@ -67,10 +67,9 @@ export class AppDatabase {
   static async open(driver: SqliteDriver, version = appDatabaseVersion): Promise<AppDatabase> {
     const db = await openDatabase(driver, appDatabaseName, {
       version,
-      onConfigure: (d) => d.execute('PRAGMA foreign_keys = ON'),
-      onCreate: async (d, v) => {
-        await d.execute(v >= 2 ? createV2('SleepReportBean') : createV1);
-      },
+      configure: ['PRAGMA foreign_keys = ON'],
+      // a new file gets its index in the same transaction, not in a second write of its own
+      create: version >= 2 ? [createV2('SleepReportBean'), createNightIndex] : [createV1],
       onUpgrade: async (d, from) => {
         if (from < 2) await migrateV1ToV2(d);
       },

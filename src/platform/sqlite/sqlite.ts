@@ -9,6 +9,8 @@ export type ConflictRule = 'replace' | 'abort' | 'ignore';
 export interface SqliteConnection {
   execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs statements without values in order in one step, stopping at the first that fails with its error. */
+  executeAll?(statements: readonly string[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -19,12 +21,26 @@ export interface SqliteDriver {
   deleteDatabase(name: string): Promise<void>;
   /** Starts what opening a file needs (a worker, its wasm) ahead of the first open. */
   start?(): void;
+  /**
+   * Opens `name` and runs `first` on it in the same step (one message where the file lives in a
+   * worker), answering the rows of the last. A statement that fails closes the file and fails
+   * the open with its error.
+   */
+  openWith?(
+    name: string,
+    first: readonly string[],
+  ): Promise<{ connection: SqliteConnection; rows: SqlRow[] }>;
 }
 
 export interface OpenOptions {
   version: number;
-  /** Runs on every open, before anything else (pragmas). */
+  /** Statements run on every open, before anything else (pragmas); sent with the open itself. */
+  configure?: readonly string[];
+  /** Runs on every open, after `configure` and before anything else. */
   onConfigure?: (db: SqliteDatabase) => Promise<void>;
+  /** Statements that make a new file; run with the version in one transaction, in one step where the driver can. */
+  create?: readonly string[];
+  /** Makes a new file, after `create`, inside the same transaction. */
   onCreate?: (db: SqliteDatabase, version: number) => Promise<void>;
   onUpgrade?: (db: SqliteDatabase, oldVersion: number, newVersion: number) => Promise<void>;
 }
@@ -63,6 +79,14 @@ export class SqliteDatabase {
 
   select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.run(() => this.conn.select(sql, params));
+  }
+
+  /** Runs statements without values in order, in one step where the driver can; stops at the first that fails. */
+  executeAll(statements: readonly string[]): Promise<void> {
+    return this.run(async () => {
+      if (this.conn.executeAll) return this.conn.executeAll(statements);
+      for (const sql of statements) await this.conn.execute(sql, []);
+    });
   }
 
   /** Maps every row of a parameterised select through `map`. */
@@ -132,25 +156,61 @@ export async function openDatabase(
   options: OpenOptions,
 ): Promise<SqliteDatabase> {
   if (!Number.isInteger(options.version) || options.version < 1) throw new Error('version must be 1 or more');
-  const conn = await driver.openConnection(name);
-  const db = new SqliteDatabase(joinPath(driver.databasesPath, name), conn);
+  const opened = await openConfigured(driver, name, [...(options.configure ?? []), 'PRAGMA user_version']);
+  const db = new SqliteDatabase(joinPath(driver.databasesPath, name), opened.connection);
   try {
-    await options.onConfigure?.(db);
-    const current = await db.userVersion();
+    let current = Number(opened.rows[0]?.user_version ?? 0);
+    if (options.onConfigure) {
+      await options.onConfigure(db);
+      current = await db.userVersion();
+    }
     if (current === options.version) return db;
     if (current > options.version) {
       throw new Error(`database ${name} has version ${current}, newer than ${options.version}`);
     }
     // The version is set inside the same transaction, so a failed step leaves the file as it was.
+    if (current === 0 && options.create && !options.onCreate) {
+      const steps = [
+        'BEGIN IMMEDIATE',
+        ...options.create,
+        `PRAGMA user_version = ${options.version}`,
+        'COMMIT',
+      ];
+      await db.executeAll(steps).catch(async (e: unknown) => {
+        await db.execute('ROLLBACK').catch(() => undefined);
+        throw e;
+      });
+      return db;
+    }
     await db.transaction(async (tx) => {
       const scoped = scopedDatabase(db.path, tx);
-      if (current === 0) await options.onCreate?.(scoped, options.version);
-      else await options.onUpgrade?.(scoped, current, options.version);
+      if (current === 0) {
+        for (const sql of options.create ?? []) await tx.execute(sql);
+        await options.onCreate?.(scoped, options.version);
+      } else await options.onUpgrade?.(scoped, current, options.version);
       await tx.execute(`PRAGMA user_version = ${options.version}`);
     });
     return db;
   } catch (e) {
     await db.close().catch(() => undefined);
+    throw e;
+  }
+}
+
+/** The driver's open with its first statements, in one step where it can, else one by one. */
+async function openConfigured(
+  driver: SqliteDriver,
+  name: string,
+  first: readonly string[],
+): Promise<{ connection: SqliteConnection; rows: SqlRow[] }> {
+  if (driver.openWith) return driver.openWith(name, first);
+  const connection = await driver.openConnection(name);
+  try {
+    let rows: SqlRow[] = [];
+    for (const sql of first) rows = await connection.select(sql, []);
+    return { connection, rows };
+  } catch (e) {
+    await connection.close().catch(() => undefined);
     throw e;
   }
 }

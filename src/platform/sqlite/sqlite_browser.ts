@@ -3,15 +3,37 @@ import type { SqlRow, SqlValue, SqliteConnection, SqliteDriver } from './sqlite'
 import type { WorkerReply, WorkerRequest } from './sqlite_worker';
 import { WorkerCalls, type CallBody } from '../worker_calls';
 
-/** The SQLite worker, made at the first request or at `start`. */
+function makeWorker(): WorkerCalls<WorkerRequest, WorkerReply> {
+  return new WorkerCalls<WorkerRequest, WorkerReply>(
+    new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }),
+    'SQLite worker',
+  );
+}
+
+let early: WorkerCalls<WorkerRequest, WorkerReply> | undefined;
+
+/**
+ * Makes the SQLite worker now, before the driver's code is asked for, so that its script, wasm
+ * and file pool load while the page loads the rest. A failure here is left to the first open,
+ * which makes the worker again and reports.
+ */
+export function startSqliteWorker(): void {
+  try {
+    early ??= makeWorker();
+  } catch {
+    // the first request tries again
+  }
+}
+
+/** The SQLite worker: the one started early, else made at the first request or at `start`. */
 class WorkerClient {
   private calls: WorkerCalls<WorkerRequest, WorkerReply> | undefined;
 
   private ensure(): WorkerCalls<WorkerRequest, WorkerReply> {
-    this.calls ??= new WorkerCalls<WorkerRequest, WorkerReply>(
-      new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }),
-      'SQLite worker',
-    );
+    if (!this.calls) {
+      this.calls = early ?? makeWorker();
+      early = undefined;
+    }
     return this.calls;
   }
 
@@ -40,6 +62,10 @@ class BrowserConnection implements SqliteConnection {
     return r.rows ?? [];
   }
 
+  async executeAll(statements: readonly string[]): Promise<void> {
+    await this.client.call({ op: 'executeAll', handle: this.handle, statements: [...statements] });
+  }
+
   async close(): Promise<void> {
     await this.client.call({ op: 'close', handle: this.handle });
   }
@@ -54,8 +80,15 @@ export class BrowserSqliteDriver implements SqliteDriver {
   }
 
   async openConnection(name: string): Promise<SqliteConnection> {
-    const r = await this.client.call({ op: 'open', name: this.fileOf(name) });
-    return new BrowserConnection(this.client, r.handle ?? 0);
+    return (await this.openWith(name, [])).connection;
+  }
+
+  async openWith(
+    name: string,
+    first: readonly string[],
+  ): Promise<{ connection: SqliteConnection; rows: SqlRow[] }> {
+    const r = await this.client.call({ op: 'open', name: this.fileOf(name), first: [...first] });
+    return { connection: new BrowserConnection(this.client, r.handle ?? 0), rows: r.rows ?? [] };
   }
 
   async deleteDatabase(name: string): Promise<void> {
