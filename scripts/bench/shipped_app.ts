@@ -1,11 +1,12 @@
 // The shipped app for a bench: `vite build` as `npm start` runs it (minified, the app's own
 // logging and log file), served on loopback, in headless Chromium. Built once per process.
-import { writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { join, resolve } from 'node:path';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
-import { build, preview } from 'vite';
+import { build, preview, type Plugin } from 'vite';
 import { launch } from '../../e2e/support/browser';
 
 let built: Promise<void> | undefined;
@@ -26,6 +27,7 @@ export async function withShippedApp(
   const server = await preview({
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
     logLevel: 'warn',
+    plugins: [gzippedOnce(resolve('dist'))],
   });
   try {
     const url = server.resolvedUrls?.local?.[0];
@@ -176,10 +178,59 @@ export async function serveBuilt(outDir: string): Promise<ShippedApp> {
     logLevel: 'warn',
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    plugins: [gzippedOnce(resolve(outDir))],
   });
   const http = server.httpServer as unknown as Server;
   return {
     url: server.resolvedUrls?.local?.[0] ?? '',
     close: () => new Promise<void>((done) => http.close(() => done())),
+  };
+}
+
+const gzipTypes: Record<string, string> = {
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+};
+
+/**
+ * The preview server gzips every response anew (about 35 ms for the SQLite wasm), a cost of this
+ * test server that neither a phone's shell (local files) nor a static host (files compressed once)
+ * has. This serves a built file's gzip made at its first request, for the app and the bare page
+ * alike; everything else goes on to the preview server as before.
+ */
+function gzippedOnce(root: string): Plugin {
+  const cache = new Map<string, { body: Buffer; mtimeMs: number }>();
+  return {
+    name: 'bench-gzipped-once',
+    configurePreviewServer(server) {
+      server.middlewares.use((req: IncomingMessage, res: ServerResponse, next: () => void) => {
+        if (req.method !== 'GET' || !/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')))
+          return next();
+        const path = normalize(join(root, decodeURIComponent((req.url ?? '/').split('?')[0])));
+        const type = gzipTypes[extname(path)];
+        if (!type || !path.startsWith(root + sep)) return next();
+        let mtimeMs: number;
+        try {
+          mtimeMs = statSync(path).mtimeMs;
+        } catch {
+          return next();
+        }
+        let entry = cache.get(path);
+        if (!entry || entry.mtimeMs !== mtimeMs) {
+          entry = { body: gzipSync(readFileSync(path)), mtimeMs };
+          cache.set(path, entry);
+        }
+        res.writeHead(200, {
+          'Content-Type': type,
+          'Content-Encoding': 'gzip',
+          'Content-Length': entry.body.byteLength,
+          'Cache-Control': 'no-cache',
+        });
+        res.end(entry.body);
+      });
+    },
   };
 }
