@@ -84,6 +84,45 @@ function reactDomClientAsModule(): Plugin {
   };
 }
 
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: string[]; isEntry: boolean } | null };
+
+/**
+ * The core the start-up loads after the first screen (its centres, wiring and the home), as one
+ * chunk: split by sharing it came as some 40 files, each one more request and preload link on a
+ * busy main thread. What the first screen's own script holds stays there, and screens the start-up
+ * does not open keep their own chunks (they may use the core's).
+ */
+function coreChunk(roots: string[]) {
+  let core: Set<string> | undefined;
+  const closure = (graph: ModuleGraph, from: string[], skip: Set<string> = new Set()) => {
+    const seen = new Set<string>();
+    const todo = [...from];
+    while (todo.length > 0) {
+      const id = todo.pop()!;
+      if (seen.has(id) || skip.has(id)) continue;
+      seen.add(id);
+      todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+    }
+    return seen;
+  };
+  return {
+    debugName: 'core',
+    // what the core uses from the first screen's script stays there
+    includeDependenciesRecursively: false,
+    name: (id: string, graph: ModuleGraph) => {
+      if (!core) {
+        const first = closure(graph, [join(import.meta.dirname, 'src/main.tsx')]);
+        core = closure(
+          graph,
+          roots.map((r) => join(import.meta.dirname, r)),
+          first,
+        );
+      }
+      return core.has(id) && !/node_modules|[\\/]sim[\\/]/.test(id) ? 'core' : null;
+    },
+  };
+}
+
 export default defineConfig({
   // the demo's drawn product pictures and legal pages, on the dev and preview servers
   plugins: [react(), demoAssets(), reactDomClientAsModule(), compileOnLoad(['react', 'index', 'shell'])],
@@ -109,6 +148,14 @@ export default defineConfig({
               name: 'shell',
               test: /node_modules[\\/](mobx|mobx-react-lite)[\\/]|src[\\/](generated[\\/](intl|l10n)|platform[\\/](nav|registry)|color_kit)[\\/]/,
             },
+            coreChunk([
+              'src/logic/ble_logic_center.ts',
+              'src/page/ready/app_wiring.ts',
+              'src/page/tab/tab_binding.ts',
+              'src/page/tab/tab_page.tsx',
+              'src/platform/sqlite/sqlite.ts',
+              'src/platform/files/app_files.ts',
+            ]),
           ],
         },
       },

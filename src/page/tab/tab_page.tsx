@@ -7,6 +7,7 @@ import { Nav, type RouteEntry } from '../../platform/nav/nav';
 import { Registry } from '../../platform/registry/registry';
 import { CustomLoading } from '../../view/custom_loading';
 import { HomePage } from '../home/home_page';
+import { MinePage } from '../mine/mine_page';
 import { AppIcon } from './app_pictures';
 import { BackToExit, TabLogic } from './tab_logic';
 
@@ -48,14 +49,17 @@ const unselected = '#58758B';
 
 type TabBody = ComponentType<{ owner: string }>;
 
-// The home comes with the shell; the other tabs' code loads once the home shows (in idle time),
-// or at the first tap on them, so nothing the user has not reached delays the home.
-const bodies = new Map<number, TabBody>([[0, HomePage]]);
-const loaders: Record<number, () => Promise<TabBody>> = {
+// The home comes with the shell (and the mine tab, whose profile row the home shows); the other
+// tabs' code loads once the home shows (in idle time), or at the first tap on them, so nothing
+// the user has not reached delays the home.
+const bodies = new Map<number, TabBody>([
+  [0, HomePage],
+  [4, MinePage],
+]);
+const loaders: Partial<Record<number, () => Promise<TabBody>>> = {
   1: () => import('../report/report_page').then((m) => m.ReportPage),
   2: () => import('../device_add/device_add/device_add_page').then((m) => m.DeviceAddPage),
   3: () => import('../product/product_page').then((m) => m.ProductPage),
-  4: () => import('../mine/mine_page').then((m) => m.MinePage),
 };
 const loading = new Map<number, Promise<TabBody>>();
 
@@ -65,7 +69,7 @@ export function loadTab(index: number): Promise<TabBody> {
   if (ready) return Promise.resolve(ready);
   let p = loading.get(index);
   if (!p) {
-    p = loaders[index]().then(
+    p = loaders[index]!().then(
       (body) => {
         bodies.set(index, body);
         return body;
@@ -82,7 +86,7 @@ export function loadTab(index: number): Promise<TabBody> {
 
 /** The other tabs' code, the report first, one tab per idle moment. */
 function preloadTabs(live: () => boolean): void {
-  const left = [1, 3, 4, 2];
+  const left = [1, 3, 2];
   const next = (): void => {
     const i = left.shift();
     if (i === undefined || !live()) return;
