@@ -89,10 +89,11 @@ type ModuleGraph = { getModuleInfo(id: string): { importedIds: string[]; isEntry
 /**
  * The core the start-up loads after the first screen (its centres, wiring and the home), as one
  * chunk: split by sharing it came as some 40 files, each one more request and preload link on a
- * busy main thread. What the first screen's own script holds stays there, and screens the start-up
- * does not open keep their own chunks (they may use the core's).
+ * busy main thread. What the first screen's own script holds stays there, screens the start-up
+ * does not open keep their own chunks (they may use the core's), and `apart` (the workers' starters,
+ * which begin before the core's code has run) keeps its own small chunks.
  */
-function coreChunk(roots: string[]) {
+function coreChunk(roots: string[], apart: string[]) {
   let core: Set<string> | undefined;
   const closure = (graph: ModuleGraph, from: string[], skip: Set<string> = new Set()) => {
     const seen = new Set<string>();
@@ -111,14 +112,12 @@ function coreChunk(roots: string[]) {
     includeDependenciesRecursively: false,
     name: (id: string, graph: ModuleGraph) => {
       if (!core) {
-        const first = closure(graph, [join(import.meta.dirname, 'src/main.tsx')]);
-        core = closure(
-          graph,
-          roots.map((r) => join(import.meta.dirname, r)),
-          first,
-        );
+        const path = (r: string) => join(import.meta.dirname, r);
+        const first = closure(graph, [path('src/main.tsx')]);
+        const early = closure(graph, apart.map(path), first);
+        core = closure(graph, roots.map(path), new Set([...first, ...early]));
       }
-      return core.has(id) && !/node_modules|[\\/]sim[\\/]/.test(id) ? 'core' : null;
+      return core.has(id) && !/[\\/]sim[\\/]/.test(id) ? 'core' : null;
     },
   };
 }
@@ -148,14 +147,22 @@ export default defineConfig({
               name: 'shell',
               test: /node_modules[\\/](mobx|mobx-react-lite)[\\/]|src[\\/](generated[\\/](intl|l10n)|platform[\\/](nav|registry)|color_kit)[\\/]/,
             },
-            coreChunk([
-              'src/logic/ble_logic_center.ts',
-              'src/page/ready/app_wiring.ts',
-              'src/page/tab/tab_binding.ts',
-              'src/page/tab/tab_page.tsx',
-              'src/platform/sqlite/sqlite.ts',
-              'src/platform/files/app_files.ts',
-            ]),
+            // the report store's starter with its browser driver: the worker starts as soon as
+            // this arrives, not a fetch later
+            {
+              name: 'sqlite',
+              test: /src[\\/]platform[\\/]sqlite[\\/]sqlite(_browser)?\.ts$/,
+              includeDependenciesRecursively: false,
+            },
+            coreChunk(
+              [
+                'src/logic/ble_logic_center.ts',
+                'src/page/ready/app_wiring.ts',
+                'src/page/tab/tab_binding.ts',
+                'src/page/tab/tab_page.tsx',
+              ],
+              ['src/platform/sqlite/sqlite.ts', 'src/platform/files/app_files.ts'],
+            ),
           ],
         },
       },
