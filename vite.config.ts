@@ -91,10 +91,13 @@ type ModuleGraph = { getModuleInfo(id: string): { importedIds: string[]; isEntry
  * chunk: split by sharing it came as some 40 files, each one more request and preload link on a
  * busy main thread. What the first screen's own script holds stays there, screens the start-up
  * does not open keep their own chunks (they may use the core's), and `apart` (the workers' starters,
- * which begin before the core's code has run) keeps its own small chunks.
+ * which begin before the core's code has run) keeps its own small chunks. A build with further
+ * pages (a test's seeding page beside the app) leaves what those pages use out of the core, so that
+ * they never load the app's start with it.
  */
 function coreChunk(roots: string[], apart: string[]) {
   let core: Set<string> | undefined;
+  const candidates: string[] = [];
   const closure = (graph: ModuleGraph, from: string[], skip: Set<string> = new Set()) => {
     const seen = new Set<string>();
     const todo = [...from];
@@ -110,10 +113,16 @@ function coreChunk(roots: string[], apart: string[]) {
     debugName: 'core',
     // what the core uses from the first screen's script stays there
     includeDependenciesRecursively: false,
+    // every module is a candidate; the entries among them are known before the first name
+    test: (id: string) => {
+      candidates.push(id);
+      return true;
+    },
     name: (id: string, graph: ModuleGraph) => {
       if (!core) {
         const path = (r: string) => join(import.meta.dirname, r);
-        const first = closure(graph, [path('src/main.tsx')]);
+        const entries = candidates.filter((c) => graph.getModuleInfo(c)?.isEntry);
+        const first = closure(graph, [path('src/main.tsx'), ...entries]);
         const early = closure(graph, apart.map(path), first);
         core = closure(graph, roots.map(path), new Set([...first, ...early]));
       }
