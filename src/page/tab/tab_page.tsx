@@ -84,15 +84,25 @@ export function loadTab(index: number): Promise<TabBody> {
   return p;
 }
 
-/** The other tabs' code, the report first, one tab per idle moment. */
+/**
+ * The other tabs' code: the report tab's (the one most often tapped soon) once the home's frame
+ * is drawn, then the others one per idle moment.
+ */
 function preloadTabs(live: () => boolean): void {
-  const left = [1, 3, 2];
+  const left = [3, 2];
   const next = (): void => {
     const i = left.shift();
     if (i === undefined || !live()) return;
     whenIdle(() => void loadTab(i).catch(() => undefined).then(next));
   };
-  next();
+  afterFrame(() => {
+    if (live()) void loadTab(1).catch(() => undefined).then(next);
+  });
+}
+
+function afterFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
 }
 
 function TabBodyAt({ index, owner }: { index: number; owner: string }) {
