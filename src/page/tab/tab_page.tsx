@@ -93,10 +93,18 @@ function preloadTabs(live: () => boolean): void {
   const next = (): void => {
     const i = left.shift();
     if (i === undefined || !live()) return;
-    whenIdle(() => void loadTab(i).catch(() => undefined).then(next));
+    whenIdle(
+      () =>
+        void loadTab(i)
+          .catch(() => undefined)
+          .then(next),
+    );
   };
   afterFrame(() => {
-    if (live()) void loadTab(1).catch(() => undefined).then(next);
+    if (live())
+      void loadTab(1)
+        .catch(() => undefined)
+        .then(next);
   });
 }
 
