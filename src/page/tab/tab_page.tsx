@@ -50,8 +50,8 @@ const unselected = '#58758B';
 type TabBody = ComponentType<{ owner: string }>;
 
 // The home comes with the shell (and the mine tab, whose profile row the home shows); the other
-// tabs' code loads once the home shows (in idle time), or at the first tap on them, so nothing
-// the user has not reached delays the home.
+// tabs' code loads once the home is drawn (see `preloadTabs`), or at the first tap on them, so
+// nothing the user has not reached delays the home.
 const bodies = new Map<number, TabBody>([
   [0, HomePage],
   [4, MinePage],
