@@ -84,6 +84,53 @@ function reactDomClientAsModule(): Plugin {
   };
 }
 
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: string[]; isEntry: boolean } | null };
+
+/**
+ * The core the start-up loads after the first screen (its centres, wiring and the home), as one
+ * chunk: split by sharing it came as some 40 files, each one more request and preload link on a
+ * busy main thread. What the first screen's own script holds stays there, screens the start-up
+ * does not open keep their own chunks (they may use the core's), and `apart` (the workers' starters,
+ * which begin before the core's code has run) keeps its own small chunks. A build with further
+ * pages (a test's seeding page beside the app) leaves what those pages use out of the core, so that
+ * they never load the app's start with it.
+ */
+function coreChunk(roots: string[], apart: string[]) {
+  let core: Set<string> | undefined;
+  const candidates: string[] = [];
+  const closure = (graph: ModuleGraph, from: string[], skip: Set<string> = new Set()) => {
+    const seen = new Set<string>();
+    const todo = [...from];
+    while (todo.length > 0) {
+      const id = todo.pop()!;
+      if (seen.has(id) || skip.has(id)) continue;
+      seen.add(id);
+      todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+    }
+    return seen;
+  };
+  return {
+    debugName: 'core',
+    // what the core uses from the first screen's script stays there
+    includeDependenciesRecursively: false,
+    // every module is a candidate; the entries among them are known before the first name
+    test: (id: string) => {
+      candidates.push(id);
+      return true;
+    },
+    name: (id: string, graph: ModuleGraph) => {
+      if (!core) {
+        const path = (r: string) => join(import.meta.dirname, r);
+        const entries = candidates.filter((c) => graph.getModuleInfo(c)?.isEntry);
+        const first = closure(graph, [path('src/main.tsx'), ...entries]);
+        const early = closure(graph, apart.map(path), first);
+        core = closure(graph, roots.map(path), new Set([...first, ...early]));
+      }
+      return core.has(id) && !/[\\/]sim[\\/]/.test(id) ? 'core' : null;
+    },
+  };
+}
+
 export default defineConfig({
   // the demo's drawn product pictures and legal pages, on the dev and preview servers
   plugins: [react(), demoAssets(), reactDomClientAsModule(), compileOnLoad(['react', 'index', 'shell'])],
@@ -109,6 +156,22 @@ export default defineConfig({
               name: 'shell',
               test: /node_modules[\\/](mobx|mobx-react-lite)[\\/]|src[\\/](generated[\\/](intl|l10n)|platform[\\/](nav|registry)|color_kit)[\\/]/,
             },
+            // the report store's starter with its browser driver: the worker starts as soon as
+            // this arrives, not a fetch later
+            {
+              name: 'sqlite',
+              test: /src[\\/]platform[\\/]sqlite[\\/]sqlite(_browser)?\.ts$/,
+              includeDependenciesRecursively: false,
+            },
+            coreChunk(
+              [
+                'src/logic/ble_logic_center.ts',
+                'src/page/ready/app_wiring.ts',
+                'src/page/tab/tab_binding.ts',
+                'src/page/tab/tab_page.tsx',
+              ],
+              ['src/platform/sqlite/sqlite.ts', 'src/platform/files/app_files.ts'],
+            ),
           ],
         },
       },

@@ -12,6 +12,7 @@ import {
   storeLocalDevices,
   topRoute,
 } from './support/harness';
+import { doubleTap } from './support/touch';
 
 const session = browserSession(bundleStores);
 
@@ -173,7 +174,7 @@ test('a new user walks from the consent screen to the home tab and its device gr
 
 test('a signed-in user who agreed earlier goes straight to the home tab with its rooms', async () => {
   const cloud: Cloud = await startCloud();
-  const { context, page } = await phonePage(session.browser);
+  const { context, page } = await phonePage(session.browser, 'en-US', { hasTouch: true });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   try {
@@ -190,6 +191,11 @@ test('a signed-in user who agreed earlier goes straight to the home tab with its
     cloud.state.addDevice({ home_id: h.id, mac: 'A4C13800000A', pid: '479PK6JUtkzO0z1N', name: 'Pillow' });
     const token = cloud.state.issueToken(user.uid);
     await routeToCloud(context, cloud.origin);
+    // the report tab's code is slow to come (a slow network): taps meanwhile wait for it
+    await page.route(/\/report_page-[\w-]+\.js$/, async (r) => {
+      await new Promise((done) => setTimeout(done, 2500));
+      await r.continue().catch(() => undefined);
+    });
     // the cloud's cookie comes back with the later calls, kept by the browser
     cloud.state.setCookie = 'lb=node-7';
 
@@ -204,27 +210,45 @@ test('a signed-in user who agreed earlier goes straight to the home tab with its
     await startSignedIn(page, session.script, { mobile: '13800000000', token });
     expect(await route(page, '/permission').count()).toBe(0);
     await expect.poll(() => page.getByTestId('home-name').textContent()).toContain('Demo home');
-    // the home's screen code is asked for with the core, ahead of the home data, not after it
+    // the home's screen code is asked for with the core (the build puts it in the core's chunk),
+    // ahead of the home data, not after it
     const firstCall = requests.findIndex((u) => u.includes('/v1/app/'));
-    const tabPage = requests.findIndex((u) => u.includes('/tab_page-'));
+    const tabPage = requests.findIndex((u) => /\/(tab_page|core)-/.test(u));
     expect(tabPage).toBeGreaterThanOrEqual(0);
     expect(tabPage).toBeLessThan(firstCall);
     // no screen but the home loads ahead of it: the others come a second later, in idle time
     expect(scripts.filter((u) => /\/(login_2_page|home_tv_page|mattress_state_page)-/.test(u))).toEqual([]);
+    // nor the other tabs: the report tab's code is asked for once the home has its data
+    const homeCalls = requests.flatMap((u, i) => (u.includes('/device?home_id=') ? [i] : []));
+    expect(homeCalls.length).toBeGreaterThanOrEqual(2);
+    const reportTab = () => requests.findIndex((u) => /\/report_page-/.test(u));
+    await expect.poll(reportTab, { timeout: 10000 }).toBeGreaterThan(homeCalls.at(-1)!);
+    // a double tap on the report tab while its code is on its way: the home stays until it is
+    // there, then the report tab opens once
+    await doubleTap(page, page.getByTestId('tab-1'));
+    expect(await page.getByTestId('tab-0').getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByTestId('home-page').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('report-page').isVisible(), { timeout: 10000 }).toBe(true);
+    expect(await page.getByTestId('tab-1').getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByTestId('tab-body-1').count()).toBe(1);
+    await screenshot(page, 'startup_report_tab_late_code');
+    await page.getByTestId('tab-0').tap();
     await expect.poll(() => scripts.some((u) => u.includes('/login_2_page-')), { timeout: 10000 }).toBe(true);
     expect(cloud.state.requests.at(0)?.cookie).toBeUndefined();
     expect(cloud.state.requests.at(-1)?.cookie).toBe('lb=node-7');
     expect(await page.getByRole('tab', { name: 'Global' }).getAttribute('aria-selected')).toBe('true');
     expect(await page.getByRole('tab', { name: 'Bedroom' }).count()).toBe(1);
-    await expect.poll(() => page.getByText('Pillow', { exact: true }).count()).toBe(1);
+    // the report tab, opened above, names the beds too: the home's texts are read in its tab
+    const home = page.getByTestId('tab-body-0');
+    await expect.poll(() => home.getByText('Pillow', { exact: true }).count()).toBe(1);
     // a cloud device shows both link states; the creator may manage rooms
     expect(await page.locator('[data-testid^="tile-cloud-"]:visible').count()).toBe(1);
     expect(await page.getByTestId('room-manager').count()).toBe(1);
     await screenshot(page, 'startup_home_signed_in');
 
     await page.getByRole('tab', { name: 'Bedroom' }).click();
-    await expect.poll(() => page.getByText('Bedroom bed', { exact: true }).isVisible()).toBe(true);
-    expect(await page.getByText('Pillow', { exact: true }).isVisible()).toBe(false);
+    await expect.poll(() => home.getByText('Bedroom bed', { exact: true }).isVisible()).toBe(true);
+    expect(await home.getByText('Pillow', { exact: true }).isVisible()).toBe(false);
 
     // the home switcher ends with home management
     await page.getByTestId('home-name').click();

@@ -11,7 +11,7 @@
  *   where the user picks the bed in the browser's chooser, browser stores.
  */
 import { PhysicalDeviceType, physicalDeviceType } from './base_kit/physical_device_type';
-import { setCoreLoader, setPlatformReady, whenStartedUp } from './logic/core_loader';
+import { setCoreLoader, setPlatformReady, whenIdle, whenStartedUp } from './logic/core_loader';
 import { Nav } from './platform/nav/nav';
 import { installBleCentral } from './platform/ble/ble_central';
 import { setExitHandler } from './platform/device/app_exit';
@@ -29,12 +29,6 @@ export type AppRuntime = 'native' | 'demo' | 'web-bluetooth';
 export function chooseRuntime(native: boolean, demoSetting: string | undefined): AppRuntime {
   if (native) return 'native';
   return (demoSetting ?? 'on').toLowerCase() === 'off' ? 'web-bluetooth' : 'demo';
-}
-
-/** Runs `fn` when the page is idle (at the latest after 2 s). */
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
-  else setTimeout(fn, 0);
 }
 
 /** Loads the routes' code one after another, each in an idle moment of its own. */

@@ -9,7 +9,8 @@
 //   stored); "I know" is touched a second after Agree, as a quick reader would, and the bare
 //   page's "I know" stores its tiles and shows the home.
 // Times are taken in the page (the frame that lays the element out); the driver only listens,
-// since its own polling would run in the page meanwhile. CPU throttling reaches the page's main
+// since its own polling would run in the page meanwhile; the page's watchers look once a frame,
+// for the step measured only, on both sides alike. CPU throttling reaches the page's main
 // thread only, not its workers: the SQLite worker's own busy time is printed apart. Medians of
 // alternating rounds; figures, not gates.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -72,33 +73,47 @@ createRoot(document.getElementById('root')).render(<App />);
  * Runs in the page before its own scripts. Each watched element, once present, is laid out in
  * a next animation frame, and that frame's time (ms from navigation start) goes to the console:
  * the consent text, the home tiles, and after a touch on "I know" (whose time is sent too) the
- * home. A text, not a function, so the loader's helpers never reach the page.
+ * home. Only the marks of the step measured are watched, and a watcher looks at most once a
+ * frame (a mutation only asks for that frame's look), so the watching costs the page little and
+ * the same on both sides; it is not subtracted. A text, not a function, so the loader's helpers
+ * never reach the page.
  */
-const marks = `(() => {
+function marks(step: Step): string {
+  return `(() => {
   const watch = (selector, min, tag) => {
-    const shown = () => {
+    let asked = false;
+    const look = () => {
+      asked = false;
       const els = document.querySelectorAll(selector);
-      return els.length >= min && [...els].every((el) => el.getClientRects().length > 0);
-    };
-    const check = () => {
-      if (shown()) console.debug(tag, performance.now());
-      else requestAnimationFrame(check);
+      if (els.length < min) return;
+      obs.disconnect();
+      // present: the first frame that lays every one of them out
+      const check = () => {
+        const all = document.querySelectorAll(selector);
+        if (all.length >= min && [...all].every((el) => el.getClientRects().length > 0)) {
+          console.debug(tag, performance.now());
+        } else requestAnimationFrame(check);
+      };
+      check();
     };
     const obs = new MutationObserver(() => {
-      if (document.querySelectorAll(selector).length < min) return;
-      obs.disconnect();
-      requestAnimationFrame(check);
+      if (asked) return;
+      asked = true;
+      requestAnimationFrame(look);
     });
     obs.observe(document, { childList: true, subtree: true });
   };
-  watch('[data-testid="permission-text"]', 1, 'consent');
-  watch('[data-testid^="device-tile-"]', ${tileCount}, 'tiles');
+  const step = ${JSON.stringify(step)};
+  if (step !== 'tiles') watch('[data-testid="permission-text"]', 1, 'consent');
+  if (step === 'tiles') watch('[data-testid^="device-tile-"]', ${tileCount}, 'tiles');
+  if (step !== 'know') return;
   document.addEventListener('pointerdown', (e) => {
     if (!e.target.closest || !e.target.closest('[data-testid="permission-know"]')) return;
     console.debug('know', e.timeStamp);
     watch('[data-testid="home-page"]', 1, 'home');
   }, true);
 })();`;
+}
 
 interface Load {
   ms: number;
@@ -118,9 +133,9 @@ interface PageRun {
   scripts: Map<string, Promise<number>>;
 }
 
-async function openPage(browser: Browser, rate: number): Promise<PageRun> {
+async function openPage(browser: Browser, rate: number, step: Step): Promise<PageRun> {
   const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale: 'en-US' });
-  await context.addInitScript(marks);
+  await context.addInitScript(marks(step));
   return adopt(context, await context.newPage(), rate);
 }
 
@@ -177,7 +192,7 @@ interface Side {
 
 /** A returning user's load: one visit to store the state, then the timed load in a new page of the same context. */
 async function returningLoad(browser: Browser, side: Side, rate: number): Promise<Load> {
-  const first = await openPage(browser, 1);
+  const first = await openPage(browser, 1, 'tiles');
   try {
     await first.page.goto(side.url);
     await side.prepare(first);
@@ -271,7 +286,7 @@ async function main(): Promise<void> {
       },
     };
     const fresh = async (side: Side, rate: number, step: Step) => {
-      const run = await openPage(browser, rate);
+      const run = await openPage(browser, rate, step);
       try {
         await run.page.goto(side.url);
         return await measure(run, step);

@@ -40,6 +40,12 @@ export function whenCoreLoaded(): Promise<void> {
   return loaded;
 }
 
+/** Runs `fn` when the page is idle (at the latest after 2 s). */
+export function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 0);
+}
+
 let markStarted: () => void = () => {};
 const started = new Promise<void>((resolve) => (markStarted = resolve));
 

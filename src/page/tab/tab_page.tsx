@@ -1,15 +1,13 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { AppColors } from '../../color/app_colors';
 import { argbToCss } from '../../color_kit/app_base_colors';
 import { S } from '../../generated/l10n/l10n';
+import { whenIdle } from '../../logic/core_loader';
 import { Nav, type RouteEntry } from '../../platform/nav/nav';
 import { Registry } from '../../platform/registry/registry';
 import { CustomLoading } from '../../view/custom_loading';
-import { DeviceAddPage } from '../device_add/device_add/device_add_page';
 import { HomePage } from '../home/home_page';
 import { MinePage } from '../mine/mine_page';
-import { ProductPage } from '../product/product_page';
-import { ReportPage } from '../report/report_page';
 import { AppIcon } from './app_pictures';
 import { BackToExit, TabLogic } from './tab_logic';
 
@@ -49,19 +47,75 @@ const tabs: TabItem[] = [
 
 const unselected = '#58758B';
 
-function pageAt(index: number, owner: string): ReactNode {
-  switch (index) {
-    case 0:
-      return <HomePage owner={owner} />;
-    case 1:
-      return <ReportPage owner={owner} />;
-    case 2:
-      return <DeviceAddPage />;
-    case 4:
-      return <MinePage owner={owner} />;
-    default:
-      return <ProductPage owner={owner} />;
+type TabBody = ComponentType<{ owner: string }>;
+
+// The home comes with the shell (and the mine tab, whose profile row the home shows); the other
+// tabs' code loads once the home is drawn (see `preloadTabs`), or at the first tap on them, so
+// nothing the user has not reached delays the home.
+const bodies = new Map<number, TabBody>([
+  [0, HomePage],
+  [4, MinePage],
+]);
+const loaders: Partial<Record<number, () => Promise<TabBody>>> = {
+  1: () => import('../report/report_page').then((m) => m.ReportPage),
+  2: () => import('../device_add/device_add/device_add_page').then((m) => m.DeviceAddPage),
+  3: () => import('../product/product_page').then((m) => m.ProductPage),
+};
+const loading = new Map<number, Promise<TabBody>>();
+
+/** A tab's page once its code is there; a failed load is tried again at the next call. */
+export function loadTab(index: number): Promise<TabBody> {
+  const ready = bodies.get(index);
+  if (ready) return Promise.resolve(ready);
+  let p = loading.get(index);
+  if (!p) {
+    p = loaders[index]!().then(
+      (body) => {
+        bodies.set(index, body);
+        return body;
+      },
+      (e: unknown) => {
+        loading.delete(index);
+        throw e;
+      },
+    );
+    loading.set(index, p);
   }
+  return p;
+}
+
+/**
+ * The other tabs' code: the report tab's (the one most often tapped soon) once the home's frame
+ * is drawn, then the others one per idle moment.
+ */
+function preloadTabs(live: () => boolean): void {
+  const left = [3, 2];
+  const next = (): void => {
+    const i = left.shift();
+    if (i === undefined || !live()) return;
+    whenIdle(
+      () =>
+        void loadTab(i)
+          .catch(() => undefined)
+          .then(next),
+    );
+  };
+  afterFrame(() => {
+    if (live())
+      void loadTab(1)
+        .catch(() => undefined)
+        .then(next);
+  });
+}
+
+function afterFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
+
+function TabBodyAt({ index, owner }: { index: number; owner: string }) {
+  const Body = bodies.get(index);
+  return Body ? <Body owner={owner} /> : null;
 }
 
 /** The five-tab shell; each tab's page is built when first shown and then kept alive. */
@@ -69,6 +123,8 @@ export function TabPage({ route }: { route: RouteEntry }) {
   useState(() => Registry.find(TabLogic));
   const [current, setCurrent] = useState(0);
   const [shown, setShown] = useState<number[]>([0]);
+  // the tab last asked for: a tab whose code arrives later opens only if nothing was asked since
+  const wanted = useRef(0);
 
   useEffect(() => {
     const exit = new BackToExit(() => CustomLoading.showToast(S.current.exit_tips));
@@ -80,9 +136,32 @@ export function TabPage({ route }: { route: RouteEntry }) {
     };
   }, [route.key]);
 
-  const select = (i: number) => {
+  useEffect(() => {
+    let live = true;
+    preloadTabs(() => live);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const open = (i: number) => {
     setCurrent(i);
     setShown((s) => (s.includes(i) ? s : [...s, i]));
+  };
+  // the shown tab stays until the tapped one's code is there: no blank tab, and a second tap
+  // meanwhile opens it once
+  const select = (i: number) => {
+    wanted.current = i;
+    if (bodies.has(i)) return open(i);
+    loadTab(i).then(
+      () => wanted.current === i && open(i),
+      (e: unknown) => {
+        console.error(`tab ${i} could not be loaded`, e);
+        if (wanted.current !== i) return;
+        wanted.current = current;
+        Nav.onLoadError?.(route.name);
+      },
+    );
   };
 
   return (
@@ -97,7 +176,7 @@ export function TabPage({ route }: { route: RouteEntry }) {
             data-testid={`tab-body-${i}`}
             style={{ position: 'absolute', inset: 0, display: i === current ? 'block' : 'none' }}
           >
-            {pageAt(i, route.key)}
+            <TabBodyAt index={i} owner={route.key} />
           </div>
         ))}
       </div>
