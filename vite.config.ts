@@ -156,13 +156,6 @@ export default defineConfig({
               name: 'shell',
               test: /node_modules[\\/](mobx|mobx-react-lite)[\\/]|src[\\/](generated[\\/](intl|l10n)|platform[\\/](nav|registry)|color_kit)[\\/]/,
             },
-            // the report store's starter with its browser driver: the worker starts as soon as
-            // this arrives, not a fetch later
-            {
-              name: 'sqlite',
-              test: /src[\\/]platform[\\/]sqlite[\\/]sqlite(_browser)?\.ts$/,
-              includeDependenciesRecursively: false,
-            },
             coreChunk(
               [
                 'src/logic/ble_logic_center.ts',
