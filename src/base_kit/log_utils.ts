@@ -5,6 +5,7 @@ import { deviceInfo, infoMapText } from '../platform/device/device_info';
 import { packageInfo } from '../platform/device/package_info';
 import { CustomLoading } from '../view/custom_loading';
 import { appConfig } from './app_config';
+import { ConsoleLines } from '../tarnix_sdk_utils/console_lines';
 import { logText, type LogText } from '../tarnix_sdk_utils/zu_log_util';
 import { Logger, LogLevel, MyConsoleOutput, type LogOutput } from './logger';
 
@@ -78,7 +79,10 @@ export class LogUtils {
     this.isInit = true;
     this.channel = 'kelvra';
     this._wtf('************************APP启动************************');
-    this.writeVersion().catch((e) => console.error('version block failed', e));
+    this.writeVersion().catch((e) => {
+      ConsoleLines.flush();
+      console.error('version block failed', e);
+    });
   }
 
   static log(text: string): void {
@@ -97,15 +101,20 @@ export class LogUtils {
   /** One verbose line; console only. */
   _v(text: LogText): void {
     if (this.logger) this.logger.log(LogLevel.trace, text);
-    else console.log(logText(text));
+    else this.early(logText(text));
   }
 
   /** One file line stamped with the time of day. */
   _wtf(text: LogText): void {
     const stamp = timeStamp();
-    const line = () => stamp + logText(text);
-    if (!this.logger) console.log(line());
-    else this.logger.log(this.isUploading ? LogLevel.trace : LogLevel.fatal, line);
+    if (!this.logger) this.early(stamp + logText(text));
+    else this.logger.log(this.isUploading ? LogLevel.trace : LogLevel.fatal, text, stamp);
+  }
+
+  /** A line before start-up: straight to the console, after any the SDK holds for it. */
+  private early(line: string): void {
+    ConsoleLines.flush();
+    console.log(line);
   }
 
   async writeVersion(): Promise<void> {
