@@ -11,7 +11,7 @@ import {
 import { mqttEndpoint } from '../platform/mqtt/mqtt_config';
 import { ZuLogUtil } from '../tarnix_sdk_utils/zu_log_util';
 import { CustomLoading } from '../view/custom_loading';
-import { BaseDeviceLogic, nowSeconds } from './device_logic/base_device_logic';
+import { BaseDeviceLogic, nowSecondsText } from './device_logic/base_device_logic';
 import { parseIntStrict } from './device_logic/dp_value';
 import { deviceLogicPorts } from './device_logic/ports';
 import { isJsonMap, parseIntText, textForm } from '../generated/json/base/json_core';
@@ -328,8 +328,9 @@ export class MqttLogicCenter {
       }
       // the message as it came, rather than written out again from the parsed value
       LogUtils.wtfile(() => `收到MQTT上报:${text}`);
-      const segments = m.topic.split('/');
-      const mac = segments.length > 1 ? segments[segments.length - 1] : '';
+      // the topic's last segment
+      const slash = m.topic.lastIndexOf('/');
+      const mac = slash >= 0 ? m.topic.slice(slash + 1) : '';
       this.listenMessage(mac, true, message);
     }
   }
@@ -379,7 +380,7 @@ export class MqttLogicCenter {
     const list = msg.propList;
     // without a logic object the entries change nothing
     if (!logic || !list || list.length === 0) return;
-    const timestamp = msg.timestamp || String(nowSeconds());
+    const timestamp = msg.timestamp || nowSecondsText();
     logic.applyReported(fromCloud, timestamp, list, method === statusReply);
   }
 }
