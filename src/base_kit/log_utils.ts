@@ -11,11 +11,11 @@ import { Logger, LogLevel, MyConsoleOutput, type LogOutput } from './logger';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** "[HH:mm:ss]" of the local time. */
-export function timeStamp(d?: Date): string {
-  if (d) return stampOf(d);
+/** "[HH:mm:ss]" of the local time (now, or a date or a clock reading in ms). */
+export function timeStamp(d?: Date | number): string {
+  if (d instanceof Date) return stampOf(d);
   // many lines share a second: the text is made once per second
-  const second = Math.floor(Date.now() / 1000);
+  const second = Math.floor((d ?? Date.now()) / 1000);
   if (second !== lastStamp.second) lastStamp = { second, text: stampOf(new Date(second * 1000)) };
   return lastStamp.text;
 }
@@ -89,9 +89,12 @@ export class LogUtils {
     LogUtils.instance._v(text);
   }
 
-  /** A text made by a function is made only when a line is written. */
-  static wtfile(text: LogText): void {
-    LogUtils.instance._wtf(text);
+  /**
+   * A text made by a function is made only when a line is written. `at`: the clock reading (ms)
+   * of the stamp, when the caller has just taken one.
+   */
+  static wtfile(text: LogText, at?: number): void {
+    LogUtils.instance._wtf(text, at);
   }
 
   static wLine2File(): void {
@@ -105,8 +108,8 @@ export class LogUtils {
   }
 
   /** One file line stamped with the time of day. */
-  _wtf(text: LogText): void {
-    const stamp = timeStamp();
+  _wtf(text: LogText, at?: number): void {
+    const stamp = timeStamp(at);
     if (!this.logger) this.early(stamp + logText(text));
     else this.logger.log(this.isUploading ? LogLevel.trace : LogLevel.fatal, text, stamp);
   }

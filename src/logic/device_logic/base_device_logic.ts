@@ -30,8 +30,8 @@ export function nowSeconds(): number {
 let nowText = { seconds: -1, text: '' };
 
 /** `nowSeconds()` as text; messages without a time of their own take it, many within one second. */
-export function nowSecondsText(): string {
-  const seconds = nowSeconds();
+export function nowSecondsText(now = Date.now()): string {
+  const seconds = Math.floor(now / 1000);
   if (seconds !== nowText.seconds) nowText = { seconds, text: String(seconds) };
   return nowText.text;
 }
@@ -169,11 +169,11 @@ export class BaseDeviceLogic implements Lifecycle {
    * after a silence of `cloudSilenceMs` the cloud is asked again, and without
    * its confirmation the device counts as offline.
    */
-  markCloudMessage(): void {
+  markCloudMessage(now = Date.now()): void {
     // every message marks it: the action only when the state changes
     if (this.cloudStatus !== BaseDeviceCloudConnectStatus.connected)
       this.setCloudStatus(BaseDeviceCloudConnectStatus.connected);
-    this.lastCloudMessageAt = Date.now();
+    this.lastCloudMessageAt = now;
     if (this.closed || this.cloudSilenceTimer) return;
     this.armCloudSilence(BaseDeviceLogic.cloudSilenceMs);
   }
