@@ -404,6 +404,6 @@ export class MqttLogicCenter {
     // without a logic object the entries change nothing
     if (!logic || !list || list.length === 0) return;
     const timestamp = msg.timestamp || nowSecondsText(now);
-    logic.applyReported(fromCloud, timestamp, list, method === statusReply);
+    logic.applyReported(fromCloud, timestamp, list, method === statusReply, now);
   }
 }

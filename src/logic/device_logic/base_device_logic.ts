@@ -357,9 +357,11 @@ export class BaseDeviceLogic implements Lifecycle {
     timestamp: string,
     props: readonly PropRecord[],
     stateReply: boolean,
+    now?: number,
   ): void {
     runInAction(() => {
       this.applying++;
+      this.messageClock = now;
       try {
         for (const prop of props) {
           const last = stateReply ? this.lastStateProp : undefined;
@@ -368,9 +370,13 @@ export class BaseDeviceLogic implements Lifecycle {
         }
       } finally {
         this.applying--;
+        this.messageClock = undefined;
       }
     });
   }
+
+  /** Inside `applyReported`: the clock reading (ms) at the message's arrival, which stamps its lines. */
+  protected messageClock: number | undefined;
 
   /** Whether a value of this data point is held (device information here; the product classes add theirs). */
   holdsValue(siid: number, piid: number): boolean {

@@ -137,7 +137,7 @@ export class MattressDeviceLogic extends BaseDeviceLogic {
     super.updateProps(fromCloud, timestamp, prop);
     const dp = MattressDpBean.lookup(prop.siid, prop.piid);
     if (!dp) return;
-    LogUtils.wtfile(() => `updateMattressProps dp: ${dp}, value: ${prop.value}`);
+    LogUtils.wtfile(() => `updateMattressProps dp: ${dp}, value: ${prop.value}`, this.messageClock);
     let text: unknown = prop.value;
     if (
       (dp === MattressDpBean.sleepMonitorStatusLeft || dp === MattressDpBean.sleepMonitorStatusRight) &&
