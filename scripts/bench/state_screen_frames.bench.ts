@@ -14,8 +14,9 @@ import { benchLine, threadTimes, traceCategories } from './shipped_app';
 const measureMs = Number(process.env.BENCH_FRAME_MS ?? 8_000);
 // the cost per value: short windows with the feed off, on and off again, many times over, so a
 // slow drift of the machine's speed falls on both sides of each difference
-// (at 1x, where the goal is taken; fewer at 4x)
+// (at 1x; at 4x fewer, but enough that the median stands out of the animations' own noise there)
 const costRounds = Number(process.env.BENCH_COST_ROUNDS ?? 25);
+const costRounds4x = Number(process.env.BENCH_COST_ROUNDS_4X ?? 20);
 const costWindowMs = 1_500;
 const feedEveryMs = 200;
 const traceMs = 5_000;
@@ -222,7 +223,7 @@ async function main(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const off = await run(screen, false);
       const on = await run(screen, true);
-      const rounds = rate === 1 ? costRounds : Math.ceil(costRounds / 2.5);
+      const rounds = rate === 1 ? costRounds : costRounds4x;
       const cost = await costPerValue(screen, rounds);
       const workers = await workerCost(browser, screen);
       console.log(`  CPU ${rate}x (figure: feed on; reference: feed off):`);

@@ -37,6 +37,15 @@ describe('the platform log', () => {
     expect(calls).toHaveLength(3);
   });
 
+  test('a task that throws after its lines still writes them', async () => {
+    expect(() => {
+      ZuLogUtil.info('before the throw');
+      throw new Error('boom');
+    }).toThrow('boom');
+    await task();
+    expect(calls).toEqual(['[DOZIDEVID][INFO]before the throw']);
+  });
+
   test('a long run of lines is written within the task, so a task that never ends holds back few', async () => {
     const n = consoleBatchLines * 2 + 3;
     for (let i = 0; i < n; i++) ZuLogUtil.info(`l${i}`);
