@@ -8,7 +8,7 @@ import { MqttBridge } from '../sim/devices/mqtt_bridge';
 import { mattressProtocol } from '../sim/devices/protocol/mattress_state';
 import { freePort, startBroker, type Broker } from '../test/support/mosquitto';
 import { Relay } from '../test/support/tcp_relay';
-import { bundleEntry, launch, phonePage, screenshot } from './support/browser';
+import { bundleEntry, launch, phonePage, screenshot, collectConsoleLines } from './support/browser';
 import type * as Entry from './support/stores_entry';
 
 declare global {
@@ -109,7 +109,7 @@ async function signedInScene(wsPort: number): Promise<Scene> {
   };
   scene = sc;
   page.on('pageerror', (e) => sc.errors.push(e.message));
-  page.on('console', (m) => sc.consoleLines.push(m.text()));
+  collectConsoleLines(page, sc.consoleLines);
   page.on('requestfinished', (r) => sc.finished.push(r.url()));
   page.on('websocket', (ws) => {
     if (!ws.url().startsWith(`ws://127.0.0.1:${wsPort}`)) return;

@@ -5,6 +5,7 @@ import { expect, inject, test } from 'vitest';
 import { startCloud, type Cloud } from '../sim/cloud/cloud';
 import {
   browserSession,
+  collectConsoleLines,
   bundleStores,
   readTodayLog,
   routeToCloud,
@@ -43,7 +44,7 @@ async function scene(locale: string, run: (sc: Scene) => Promise<void>): Promise
   const page = await context.newPage();
   const sc: Scene = { cloud, context, page, errors: [], consoleLines: [] };
   page.on('pageerror', (e) => sc.errors.push(e.message));
-  page.on('console', (m) => sc.consoleLines.push(m.text()));
+  collectConsoleLines(page, sc.consoleLines);
   try {
     await routeToCloud(context, cloud.origin);
     await run(sc);

@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import type { FactoryBoard, FactoryBoardOptions } from '../sim/devices/factory_board';
 import { sampleReport } from '../sim/devices/sleep_report_server';
 import { startFactoryServer, type FactoryServer } from '../sim/factory/factory_server';
-import { launch, phonePage, screenshot } from './support/browser';
+import { launch, phonePage, screenshot, collectConsoleLines } from './support/browser';
 import { bundleStores, setAdvertising, top, topRoute } from './support/harness';
 import { settled } from './support/touch';
 import type { ReportSeed } from './report_seed/main';
@@ -80,7 +80,7 @@ async function open(
   const errors: string[] = [];
   const lines: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => lines.push(m.text()));
+  collectConsoleLines(page, lines);
   pageLines = lines;
   await page.goto(`${url}?${link}`);
   await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/permission');
@@ -293,7 +293,7 @@ test('report console on a linked board: each report command, then the stored rep
   const errors: string[] = [];
   const lines: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => lines.push(m.text()));
+  collectConsoleLines(page, lines);
   await page.goto(`${url}e2e/report_seed/index.html`);
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
   const stored = [

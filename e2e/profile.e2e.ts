@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { startCloud, type Cloud } from '../sim/cloud/cloud';
 import { startLogUploadService, type LogUploadService } from '../sim/log_upload/log_upload_service';
-import { bundleEntry, launch } from './support/browser';
+import { bundleEntry, launch, collectConsoleLines } from './support/browser';
 import { settled } from './support/touch';
 import { bundleStores, routeToCloud, screenshot, startSignedIn, top, topRoute } from './support/harness';
 import type * as SceneEntry from './support/profile_scene_entry';
@@ -42,7 +42,7 @@ async function touchPage(locale = 'en-US') {
   const errors: string[] = [];
   const consoleLines: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => consoleLines.push(m.text()));
+  collectConsoleLines(page, consoleLines);
   return { context, page, errors, consoleLines };
 }
 

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { sampleReport } from '../sim/devices/sleep_report_server';
-import { launch, phonePage } from './support/browser';
+import { launch, phonePage, collectConsoleLines } from './support/browser';
 import { topRoute } from './support/harness';
 import type { ReportSeed } from './report_seed/main';
 
@@ -65,7 +65,7 @@ test('the app restores a device’s stored reports from SQLite at every start', 
   const { context, page } = await phonePage(browser);
   const lines: string[] = [];
   const errors: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
+  collectConsoleLines(page, lines);
   page.on('pageerror', (e) => errors.push(e.message));
 
   await page.goto(`${url}e2e/report_seed/index.html`);

@@ -2,7 +2,15 @@
 // and the report tab shows them by day, week and month, in both languages, and after a reload.
 import type { Page } from 'playwright-core';
 import { expect, inject, test } from 'vitest';
-import { browserSession, phonePage, screenshot, setAdvertising, top, topRoute } from './support/harness';
+import {
+  browserSession,
+  collectConsoleLines,
+  phonePage,
+  screenshot,
+  setAdvertising,
+  top,
+  topRoute,
+} from './support/harness';
 
 const BED = 'c0ffee000001';
 const session = browserSession();
@@ -21,7 +29,7 @@ test('the demo mattress’s nights download and fill the report tab', { timeout:
   const errors: string[] = [];
   const lines: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => lines.push(m.text()));
+  collectConsoleLines(page, lines);
   await page.goto(inject('appUrl'));
   await consent(page);
 

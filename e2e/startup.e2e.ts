@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { startCloud, type Cloud } from '../sim/cloud/cloud';
 import {
   browserSession,
+  collectConsoleLines,
   bundleStores,
   phonePage,
   readTodayLog,
@@ -58,7 +59,7 @@ test('a new user walks from the consent screen to the home tab and its device gr
   const errors: string[] = [];
   const consoleLines: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => consoleLines.push(m.text()));
+  collectConsoleLines(page, consoleLines);
 
   // first start: the consent screen replaces the empty ready screen
   await page.goto(inject('appUrl'));

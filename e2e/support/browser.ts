@@ -56,6 +56,11 @@ export async function phonePage(
   return { context, page };
 }
 
+/** Every line the page writes to its console into `into`: one console call carries the lines of a task. */
+export function collectConsoleLines(page: Page, into: string[]): void {
+  page.on('console', (m) => into.push(...m.text().split('\n')));
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('test-output/screenshots', { recursive: true });
   await page.screenshot({ path: `test-output/screenshots/${name}.png` });

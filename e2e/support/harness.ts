@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, inject } from 'vitest';
 import { bundleEntry, launch, phonePage } from './browser';
 import type * as Entry from './stores_entry';
 
-export { bundleEntry, phonePage, screenshot } from './browser';
+export { bundleEntry, collectConsoleLines, phonePage, screenshot } from './browser';
 
 declare global {
   interface Window {

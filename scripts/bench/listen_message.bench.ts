@@ -50,13 +50,14 @@ const batch = messages.map((m) => ({
 }));
 
 const utf8 = new TextDecoder();
-// what any reader of these batches does before its own work: decode, parse, take the MAC
+// what any reader of these batches does before its own work: decode, parse, take the MAC (the
+// topic's last segment, cut at the last slash as the app does: the reference is as lean as the
+// app's own steps)
 const referenceRound = () => {
   for (const m of batch) {
     if (m.payload.byteLength === 0) continue;
     const message: unknown = JSON.parse(utf8.decode(m.payload));
-    const segments = m.topic.split('/');
-    sink(message, segments[segments.length - 1]);
+    sink(message, m.topic.slice(m.topic.lastIndexOf('/') + 1));
   }
 };
 let kept: unknown;

@@ -3,9 +3,9 @@
 // several times a second and both vital-sign animations run, at 1x and at 4x CPU throttle, each
 // beside the same screen with the feed off. The main-thread cost per value (the median of many
 // short off/on/off rounds) is then split by a CPU profile into the twin's share (the demo twin
-// runs in the same page) and the app's, and measured once more with the screen closed. Worker
-// time per value comes from a trace of every thread: CPU throttling does not reach workers, so it
-// is counted apart. Figures, not gates.
+// runs in the same page) and the app's, at 1x and at 4x, and measured once more with the screen
+// closed. Worker time per value comes from a trace of every thread: CPU throttling does not reach
+// workers, so it is counted apart. Figures, not gates.
 import type { Browser, CDPSession } from 'playwright-core';
 import { builtModules, startProfile, stopProfile, type ProfileSummary } from './js_profile';
 import { withLiveMattressScreen, type LiveScreen } from './live_screen';
@@ -14,8 +14,9 @@ import { benchLine, threadTimes, traceCategories } from './shipped_app';
 const measureMs = Number(process.env.BENCH_FRAME_MS ?? 8_000);
 // the cost per value: short windows with the feed off, on and off again, many times over, so a
 // slow drift of the machine's speed falls on both sides of each difference
-// (at 1x, where the goal is taken; fewer at 4x)
+// (at 1x; at 4x fewer, but enough that the median stands out of the animations' own noise there)
 const costRounds = Number(process.env.BENCH_COST_ROUNDS ?? 25);
+const costRounds4x = Number(process.env.BENCH_COST_ROUNDS_4X ?? 20);
 const costWindowMs = 1_500;
 const feedEveryMs = 200;
 const traceMs = 5_000;
@@ -184,6 +185,31 @@ function perValueByGroup(off: Profiled, on: Profiled): [string, number][] {
     .sort((a, b) => b[1] - a[1]);
 }
 
+/** Where the main-thread time per value goes at the current rate, and the twin's share of it. */
+async function profileAt(screen: LiveScreen, rate: number, bundle: Parameters<typeof stopProfile>[1]) {
+  const profOff = await profiled(screen, false, bundle);
+  const profOn = await profiled(screen, true, bundle);
+  const groups = perValueByGroup(profOff, profOn);
+  const twinMs = groups.find(([g]) => g === twinGroup)?.[1] ?? 0;
+  console.log(`  where the main-thread time per value goes (CPU ${rate}x, profiled, ms per value):`);
+  for (const [g, ms] of groups) {
+    if (Math.abs(ms) >= 0.005) console.log(`    ${ms.toFixed(3).padStart(7)}  ${engine[g] ?? g}`);
+  }
+  const fns = [...new Set([...profOn.summary.functions.keys()])]
+    .map((f): [string, number] => [
+      f,
+      ((profOn.summary.functions.get(f) ?? 0) - (profOff.summary.functions.get(f) ?? 0)) /
+        Math.max(1, profOn.pushes),
+    ])
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 12);
+  console.log(`  the functions that gain most with the feed on (CPU ${rate}x, self time, ms per value):`);
+  for (const [f, ms] of fns) console.log(`    ${ms.toFixed(3).padStart(7)}  ${f}`);
+  const profiledWhole = (profOn.busyMs - profOff.busyMs) / Math.max(1, profOn.pushes);
+  console.log(`    (whole under the profiler: ${profiledWhole.toFixed(2)} ms per value)`);
+  return twinMs;
+}
+
 async function main(): Promise<void> {
   const bundle = builtModules();
   await withLiveMattressScreen(async (screen) => {
@@ -192,14 +218,13 @@ async function main(): Promise<void> {
     console.log(
       `mattress state screen of the shipped build (minified, console and log file on), ${measureMs / 1000} s a run, live reports every ${feedEveryMs} ms`,
     );
-    const perValue = new Map<number, number>();
+    const perValue = new Map<number, { whole: number; twin: number }>();
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const off = await run(screen, false);
       const on = await run(screen, true);
-      const rounds = rate === 1 ? costRounds : Math.ceil(costRounds / 2.5);
+      const rounds = rate === 1 ? costRounds : costRounds4x;
       const cost = await costPerValue(screen, rounds);
-      perValue.set(rate, cost.median);
       const workers = await workerCost(browser, screen);
       console.log(`  CPU ${rate}x (figure: feed on; reference: feed off):`);
       console.log(benchLine('frames per s', fps(on.frames), fps(off.frames), '', '>= 58'));
@@ -243,31 +268,12 @@ async function main(): Promise<void> {
           `    worker ${label}: ${ms.toFixed(3)} ms per value, off the main thread (CPU throttling does not reach workers: this is full speed at every rate)`,
         );
       }
+      // where the time per value goes: self time by module group under the CPU profiler; a DOM
+      // or built-in call counts for the code that made it
+      const twin = await profileAt(screen, rate, bundle);
+      perValue.set(rate, { whole: cost.median, twin });
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-    // where the time per value goes (1x): self time by module group under the CPU profiler; a
-    // DOM or built-in call counts for the code that made it
-    const profOff = await profiled(screen, false, bundle);
-    const profOn = await profiled(screen, true, bundle);
-    const groups = perValueByGroup(profOff, profOn);
-    const twinMs = groups.find(([g]) => g === twinGroup)?.[1] ?? 0;
-    console.log(`  where the main-thread time per value goes (CPU 1x, profiled, ms per value):`);
-    for (const [g, ms] of groups) {
-      if (Math.abs(ms) >= 0.005) console.log(`    ${ms.toFixed(3).padStart(7)}  ${engine[g] ?? g}`);
-    }
-    const fns = [...new Set([...profOn.summary.functions.keys()])]
-      .map((f): [string, number] => [
-        f,
-        ((profOn.summary.functions.get(f) ?? 0) - (profOff.summary.functions.get(f) ?? 0)) /
-          Math.max(1, profOn.pushes),
-      ])
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 12);
-    console.log(`  the functions that gain most with the feed on (self time, ms per value):`);
-    for (const [f, ms] of fns) console.log(`    ${ms.toFixed(3).padStart(7)}  ${f}`);
-    const profiledWhole = (profOn.busyMs - profOff.busyMs) / Math.max(1, profOn.pushes);
-    console.log(`    (whole under the profiler: ${profiledWhole.toFixed(2)} ms per value)`);
 
     // the same feed with the state screen closed: the twin, the Bluetooth layer, the dispatcher,
     // the device logic and the logging, with nothing drawn
@@ -275,27 +281,29 @@ async function main(): Promise<void> {
     const closedOff = await run(screen, false);
     const closedOn = await run(screen, true);
     const closed = closedOn.pushes > 0 ? (closedOn.busyMs - closedOff.busyMs) / closedOn.pushes : 0;
-    const whole = perValue.get(1) ?? 0;
-    const app = whole - twinMs;
-    console.log(`  main-thread cost per value at 1x:`);
-    console.log(
-      benchLine(
-        "the app's (whole less the twin's profiled share; reference: the goal)",
-        app,
-        1,
-        'ms',
-        '<= 1 ms',
-      ),
-    );
-    console.log(
-      benchLine(
-        'whole (reference: the screen closed, i.e. twin, Bluetooth layer, dispatcher, device logic, logging)',
-        whole,
-        closed,
-        'ms',
-        'none',
-      ),
-    );
+    for (const [rate, { whole, twin }] of perValue) {
+      console.log(`  main-thread cost per value at ${rate}x:`);
+      console.log(
+        benchLine(
+          `the app's (whole less the twin's profiled share at ${rate}x, ${twin.toFixed(2)} ms; reference: the goal)`,
+          whole - twin,
+          1,
+          'ms',
+          '<= 1 ms',
+        ),
+      );
+      console.log(
+        benchLine(
+          rate === 1
+            ? 'whole (reference: the screen closed at 1x, i.e. twin, Bluetooth layer, dispatcher, device logic, logging)'
+            : 'whole (reference: the goal)',
+          whole,
+          rate === 1 ? closed : 1,
+          'ms',
+          'none',
+        ),
+      );
+    }
   });
 }
 

@@ -11,6 +11,7 @@ import { setAppFiles } from '../platform/files/app_files';
 import { NodeFiles } from '../platform/files/node_files';
 import { CustomLoading } from '../view/custom_loading';
 import { configureApp } from './app_config';
+import { ConsoleLines } from '../tarnix_sdk_utils/console_lines';
 import { FileOutput, Logger, LogLevel, MyConsoleOutput } from './logger';
 import { logFileName, LogUtils, LogUtilsFile, LogUtilsUpload } from './log_utils';
 
@@ -33,8 +34,9 @@ afterAll(() => {
 });
 beforeEach(() => {
   consoleLines = [];
+  // one console call carries the lines of a task
   vi.spyOn(console, 'log').mockImplementation(
-    (...a: unknown[]) => void consoleLines.push(a.map(String).join(' ')),
+    (...a: unknown[]) => void consoleLines.push(...a.map(String).join(' ').split('\n')),
   );
 });
 
@@ -94,6 +96,7 @@ describe('after start-up', () => {
     expect(lines.some((l) => l.includes('verbose-only'))).toBe(false);
     expect(lines.at(-3)).toMatch(/^\[\d{2}:\d{2}:\d{2}\]first$/);
     expect(lines.at(-2)).toBe('second');
+    ConsoleLines.flush();
     expect(consoleLines).toContain('verbose-only');
   });
 
@@ -107,10 +110,12 @@ describe('after start-up', () => {
     expect(made).toBe(0);
     new Logger([new MyConsoleOutput(), file]).log(LogLevel.fatal, text);
     expect(made).toBe(1);
+    ConsoleLines.flush();
     expect(consoleLines.slice(-2)).toEqual(['lazy1', 'line']);
     await vi.waitFor(async () => expect(await files.readText(path)).toBe('lazy1\nline\n'));
     // the stamp is the time of the call; the text after it is made as the line is written
     LogUtils.wtfile(() => 'made-late');
+    ConsoleLines.flush();
     expect(consoleLines.at(-1)).toMatch(/^\[\d{2}:\d{2}:\d{2}\]made-late$/);
   });
 

@@ -5,16 +5,17 @@ import { deviceInfo, infoMapText } from '../platform/device/device_info';
 import { packageInfo } from '../platform/device/package_info';
 import { CustomLoading } from '../view/custom_loading';
 import { appConfig } from './app_config';
+import { ConsoleLines } from '../tarnix_sdk_utils/console_lines';
 import { logText, type LogText } from '../tarnix_sdk_utils/zu_log_util';
 import { Logger, LogLevel, MyConsoleOutput, type LogOutput } from './logger';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** "[HH:mm:ss]" of the local time. */
-export function timeStamp(d?: Date): string {
-  if (d) return stampOf(d);
+/** "[HH:mm:ss]" of the local time (now, or a date or a clock reading in ms). */
+export function timeStamp(d?: Date | number): string {
+  if (d instanceof Date) return stampOf(d);
   // many lines share a second: the text is made once per second
-  const second = Math.floor(Date.now() / 1000);
+  const second = Math.floor((d ?? Date.now()) / 1000);
   if (second !== lastStamp.second) lastStamp = { second, text: stampOf(new Date(second * 1000)) };
   return lastStamp.text;
 }
@@ -78,16 +79,22 @@ export class LogUtils {
     this.isInit = true;
     this.channel = 'kelvra';
     this._wtf('************************APP启动************************');
-    this.writeVersion().catch((e) => console.error('version block failed', e));
+    this.writeVersion().catch((e) => {
+      ConsoleLines.flush();
+      console.error('version block failed', e);
+    });
   }
 
   static log(text: string): void {
     LogUtils.instance._v(text);
   }
 
-  /** A text made by a function is made only when a line is written. */
-  static wtfile(text: LogText): void {
-    LogUtils.instance._wtf(text);
+  /**
+   * A text made by a function is made only when a line is written. `at`: the clock reading (ms)
+   * of the stamp, when the caller has just taken one.
+   */
+  static wtfile(text: LogText, at?: number): void {
+    LogUtils.instance._wtf(text, at);
   }
 
   static wLine2File(): void {
@@ -97,15 +104,20 @@ export class LogUtils {
   /** One verbose line; console only. */
   _v(text: LogText): void {
     if (this.logger) this.logger.log(LogLevel.trace, text);
-    else console.log(logText(text));
+    else this.early(logText(text));
   }
 
   /** One file line stamped with the time of day. */
-  _wtf(text: LogText): void {
-    const stamp = timeStamp();
-    const line = () => stamp + logText(text);
-    if (!this.logger) console.log(line());
-    else this.logger.log(this.isUploading ? LogLevel.trace : LogLevel.fatal, line);
+  _wtf(text: LogText, at?: number): void {
+    const stamp = timeStamp(at);
+    if (!this.logger) this.early(stamp + logText(text));
+    else this.logger.log(this.isUploading ? LogLevel.trace : LogLevel.fatal, text, stamp);
+  }
+
+  /** A line before start-up: straight to the console, after any the SDK holds for it. */
+  private early(line: string): void {
+    ConsoleLines.flush();
+    console.log(line);
   }
 
   async writeVersion(): Promise<void> {

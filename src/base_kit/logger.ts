@@ -1,4 +1,5 @@
 import { appFiles, type AppFiles } from '../platform/files/app_files';
+import { ConsoleLines } from '../tarnix_sdk_utils/console_lines';
 import { logText, type LogText } from '../tarnix_sdk_utils/zu_log_util';
 
 /** Event levels of the app logger, lowest first. */
@@ -22,6 +23,20 @@ function linesOf(text: string): string[] {
   return text.includes('\n') ? text.split(/\r?\n/) : [text];
 }
 
+/** An event whose lines are made on first read. */
+class LazyEvent implements LogEvent {
+  private made: string[] | undefined;
+  constructor(
+    readonly level: LogLevel,
+    private readonly text: LogText,
+    private readonly prefix: string,
+  ) {}
+
+  get lines(): string[] {
+    return (this.made ??= linesOf(this.prefix + logText(this.text)));
+  }
+}
+
 /** One destination of log events. Outputs never throw to the logger. */
 export interface LogOutput {
   init?(): Promise<void>;
@@ -41,33 +56,30 @@ export class Logger {
       try {
         await o.init?.();
       } catch (e) {
+        ConsoleLines.flush();
         console.error('log output could not start', e);
       }
     }
   }
 
-  log(level: LogLevel, text: LogText): void {
-    let lines: string[] | undefined;
-    const event: LogEvent = {
-      level,
-      get lines() {
-        return (lines ??= linesOf(logText(text)));
-      },
-    };
+  /** `prefix` goes in front of the text (a time stamp), so a caller need not wrap the text to add it. */
+  log(level: LogLevel, text: LogText, prefix = ''): void {
+    const event = new LazyEvent(level, text, prefix);
     for (const o of this.outputs) {
       try {
         o.output(event);
       } catch (e) {
+        ConsoleLines.flush();
         console.error('log output failed', e);
       }
     }
   }
 }
 
-/** Each line to the platform log. */
+/** Each line to the platform log (the lines of one task in one console call, see ConsoleLines). */
 export class MyConsoleOutput implements LogOutput {
   output(event: LogEvent): void {
-    for (const line of event.lines) console.log(line);
+    for (const line of event.lines) ConsoleLines.line(line);
   }
 }
 
@@ -92,8 +104,9 @@ export class FileOutput implements LogOutput {
 
   output(event: LogEvent): void {
     if (!this.accepts(event.level)) return;
-    this.files
-      .append(this.file, event.lines.join('\n') + '\n')
-      .catch((e) => console.error(`log file ${this.file} could not be written`, e));
+    this.files.append(this.file, event.lines.join('\n') + '\n').catch((e) => {
+      ConsoleLines.flush();
+      console.error(`log file ${this.file} could not be written`, e);
+    });
   }
 }

@@ -82,6 +82,20 @@ describe('listenMessage', () => {
   });
 
   it.each([
+    ['get_status_reply', true],
+    ['reply', true],
+    ['replyish_event', true],
+    ['a_reply_b', true],
+    ['properties_changed', false],
+    ['repl', false],
+    ['replY', false],
+    ['', false],
+  ])('a method %j is a reply: %s', (method, reply) => {
+    center.listenMessage('a4c1380a0001', false, { method, params: [] });
+    expect(replies).toEqual(reply ? [`a4c1380a0001:${method}`] : []);
+  });
+
+  it.each([
     [{ status: 'process', msg: '35' }, 35],
     [{ status: 'process', msg: 'abc' }, 0],
     [{ status: 'process', msg: '250' }, 100],

@@ -11,7 +11,7 @@ import {
 import { mqttEndpoint } from '../platform/mqtt/mqtt_config';
 import { ZuLogUtil } from '../tarnix_sdk_utils/zu_log_util';
 import { CustomLoading } from '../view/custom_loading';
-import { BaseDeviceLogic, nowSeconds } from './device_logic/base_device_logic';
+import { BaseDeviceLogic, nowSecondsText } from './device_logic/base_device_logic';
 import { parseIntStrict } from './device_logic/dp_value';
 import { deviceLogicPorts } from './device_logic/ports';
 import { isJsonMap, parseIntText, textForm } from '../generated/json/base/json_core';
@@ -107,6 +107,24 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
  * The app's one broker connection: one uplink subscription per device, and the
  * one dispatcher of device messages from the broker and from Bluetooth.
  */
+/**
+ * Whether a method holds "reply" (a reply ends with it, so the search starts at the end): written
+ * out, since a string search is a call into the engine for every message.
+ */
+export function holdsReply(method: string): boolean {
+  for (let i = method.length - 5; i >= 0; i--) {
+    if (
+      method.charCodeAt(i) === 114 && // r
+      method.charCodeAt(i + 1) === 101 && // e
+      method.charCodeAt(i + 2) === 112 && // p
+      method.charCodeAt(i + 3) === 108 && // l
+      method.charCodeAt(i + 4) === 121 // y
+    )
+      return true;
+  }
+  return false;
+}
+
 /** An action reply's code other than 0 (as number or text) says the device refused. */
 function refusesAction(code: unknown): boolean {
   if (code === undefined || code === null) return false;
@@ -326,24 +344,30 @@ export class MqttLogicCenter {
       } catch {
         continue;
       }
+      // one clock reading per message, for its log line and its dispatch
+      const now = Date.now();
       // the message as it came, rather than written out again from the parsed value
-      LogUtils.wtfile(() => `收到MQTT上报:${text}`);
-      const segments = m.topic.split('/');
-      const mac = segments.length > 1 ? segments[segments.length - 1] : '';
-      this.listenMessage(mac, true, message);
+      LogUtils.wtfile(() => `收到MQTT上报:${text}`, now);
+      // the topic's last segment
+      const slash = m.topic.lastIndexOf('/');
+      const mac = slash >= 0 ? m.topic.slice(slash + 1) : '';
+      this.listenMessage(mac, true, message, now);
     }
   }
 
-  /** Dispatches one device message from the broker (`fromCloud` true) or Bluetooth (false). */
-  listenMessage(mac: string, fromCloud: boolean, message: unknown): void {
+  /**
+   * Dispatches one device message from the broker (`fromCloud` true) or Bluetooth (false).
+   * `now`: the clock at its arrival (ms).
+   */
+  listenMessage(mac: string, fromCloud: boolean, message: unknown, now = Date.now()): void {
     try {
-      this.dispatch(mac, fromCloud, message);
+      this.dispatch(mac, fromCloud, message, now);
     } catch (e) {
       LogUtils.wtfile(`解析上报,catch错误信息:${String(e)}`);
     }
   }
 
-  private dispatch(mac: string, fromCloud: boolean, raw: unknown): void {
+  private dispatch(mac: string, fromCloud: boolean, raw: unknown, now: number): void {
     if (!isJsonMap(raw)) throw new Error('device message is not an object');
     // a list entry that is not an object fails the whole message
     const msg = MqttMessageEntity.fromJson(raw);
@@ -351,9 +375,9 @@ export class MqttLogicCenter {
     const device = deviceLogicPorts().findDeviceByMac(mac);
     if (!device) return;
     const logic = BaseDeviceLogic.find(device.id);
-    if (fromCloud) logic?.markCloudMessage();
+    if (fromCloud) logic?.markCloudMessage(now);
     const method = msg.method;
-    if (method.includes('reply')) this.hooks.onReply(mac, method, fromCloud);
+    if (holdsReply(method)) this.hooks.onReply(mac, method, fromCloud);
     if (method === controlReply) return;
     if (raw.params === undefined || raw.params === null) return;
     const map = msg.paramsMap;
@@ -379,7 +403,7 @@ export class MqttLogicCenter {
     const list = msg.propList;
     // without a logic object the entries change nothing
     if (!logic || !list || list.length === 0) return;
-    const timestamp = msg.timestamp || String(nowSeconds());
-    logic.applyReported(fromCloud, timestamp, list, method === statusReply);
+    const timestamp = msg.timestamp || nowSecondsText(now);
+    logic.applyReported(fromCloud, timestamp, list, method === statusReply, now);
   }
 }

@@ -39,7 +39,8 @@ export class PropEntity extends entityBase(propFields, (e) => {
   /** Parse, then split a trailing raw `"data"` member off the value text. */
   static fromJson(json: JsonMap): PropEntity {
     const e = parsePropFields(json);
-    const p = e.value.indexOf(DATA_MARKER);
+    // most values are a few digits: no search for a marker longer than the text
+    const p = e.value.length < DATA_MARKER.length ? -1 : e.value.indexOf(DATA_MARKER);
     if (p >= 0) {
       // Only the marker and the reply's own closing `"}` are removed: the chunk is raw report
       // text and may itself hold `"}` (an object ending in a text member).

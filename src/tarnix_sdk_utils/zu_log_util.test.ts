@@ -1,15 +1,20 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ConsoleLines } from './console_lines';
 import { logPayload, ZuLogLevel, ZuLogUtil, zuLogLevelText, type LogMqttClient } from './zu_log_util';
 
-let printed: string[];
+/** console calls, each the lines of one task joined */
+let calls: string[];
+/** the lines printed so far, once the waiting ones are written */
+const printed = () => {
+  ConsoleLines.flush();
+  return calls.flatMap((c) => c.split('\n'));
+};
 let forwarded: string[];
 
 beforeEach(() => {
-  printed = [];
+  calls = [];
   forwarded = [];
-  vi.spyOn(console, 'log').mockImplementation(
-    (...a: unknown[]) => void printed.push(a.map(String).join(' ')),
-  );
+  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void calls.push(a.map(String).join(' ')));
   ZuLogUtil.outputCallback = (line) => forwarded.push(line);
 });
 afterEach(() => {
@@ -43,7 +48,7 @@ describe('levels', () => {
     ZuLogUtil.logLevel = console;
     ZuLogUtil.outLogLevel = forward;
     emitAll();
-    expect(printed).toEqual(wantPrinted);
+    expect(printed()).toEqual(wantPrinted);
     expect(forwarded).toEqual(wantForwarded);
   });
 
@@ -62,7 +67,7 @@ describe('levels', () => {
       let calls = 0;
       ZuLogUtil.debug(() => `d${++calls}`);
       expect(calls).toBe(made);
-      expect([...printed, ...forwarded].every((l) => l === '[DOZIDEVID][DEBUG]d1')).toBe(true);
+      expect([...printed(), ...forwarded].every((l) => l === '[DOZIDEVID][DEBUG]d1')).toBe(true);
     },
   );
 
@@ -111,6 +116,6 @@ describe('publishMessage', () => {
     ZuLogUtil.publishMessage('id', 'y');
     client({ publish: () => Promise.reject(new Error('late')) });
     ZuLogUtil.publishMessage('id', 'z');
-    await vi.waitFor(() => expect(printed.filter((l) => l.startsWith('e:'))).toHaveLength(3));
+    await vi.waitFor(() => expect(printed().filter((l) => l.startsWith('e:'))).toHaveLength(3));
   });
 });

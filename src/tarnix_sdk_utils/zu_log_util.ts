@@ -1,3 +1,5 @@
+import { ConsoleLines } from './console_lines';
+
 /** SDK log levels, in this order; a line prints when the level stands at or above the line's. */
 export enum ZuLogLevel {
   none,
@@ -66,12 +68,15 @@ export class ZuLogUtil {
     const forward = ZuLogUtil.outLogLevel >= level ? ZuLogUtil.outputCallback : undefined;
     if (!print && !forward) return;
     const line = `[DOZIDEVID]${tag}${logText(text)}`;
-    if (print) console.log(line);
+    if (print) {
+      if (level === ZuLogLevel.error) ConsoleLines.now(line);
+      else ConsoleLines.line(line);
+    }
     if (forward) {
       try {
         forward(line);
       } catch (e) {
-        console.log('e:' + String(e));
+        ConsoleLines.now('e:' + String(e));
       }
     }
   }
@@ -81,7 +86,7 @@ export class ZuLogUtil {
     if (!phoneId || !line) return;
     const client = ZuLogUtil.mqttClient;
     if (!client) return;
-    const fail = (e: unknown) => console.log('e:' + String(e));
+    const fail = (e: unknown) => ConsoleLines.now('e:' + String(e));
     try {
       if (client.connected === false) throw new Error('MQTT client is not connected');
       const sent = client.publish(`$dozidevid/log/kelvra/${phoneId}`, logPayload(line), { qos: 1 });

@@ -1,4 +1,4 @@
-import { ObservableMap, makeObservable, observable, runInAction } from 'mobx';
+import { ObservableMap, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LogUtils } from '../../base_kit/log_utils';
 import { S } from '../../generated/l10n/l10n';
 import { ClockEntityEx } from '../../model/clock_entity';
@@ -6,7 +6,7 @@ import { Registry, type Lifecycle } from '../../platform/registry/registry';
 import { CustomLoading } from '../../view/custom_loading';
 import { BaseDeviceBlueConnectStatus, BaseDeviceCloudConnectStatus } from './connect_status';
 import { DeviceInfoDpBean } from './dp_beans/device_info_dp_bean';
-import type { DpBean } from './dp_beans/dp_bean';
+import { addressKey, type DpBean } from './dp_beans/dp_bean';
 import { handleProp, parseIntStrict, type DpValue } from './dp_value';
 import {
   deviceLogicPorts,
@@ -27,7 +27,16 @@ export function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }
 
-const propKeys = new Map<number, Map<number, string>>();
+let nowText = { seconds: -1, text: '' };
+
+/** `nowSeconds()` as text; messages without a time of their own take it, many within one second. */
+export function nowSecondsText(now = Date.now()): string {
+  const seconds = Math.floor(now / 1000);
+  if (seconds !== nowText.seconds) nowText = { seconds, text: String(seconds) };
+  return nowText.text;
+}
+
+const propKeys = new Map<number, string>();
 
 /** The entries of one message share their time text: it is read once. */
 let lastTime: { text: string; value: number | undefined } = { text: '', value: undefined };
@@ -74,10 +83,14 @@ export class BaseDeviceLogic implements Lifecycle {
 
   static propKey(siid: number, piid: number): string {
     // every reported value writes its time under this key: the texts are made once per address
-    let service = propKeys.get(siid);
-    if (!service) propKeys.set(siid, (service = new Map()));
-    let key = service.get(piid);
-    if (key === undefined) service.set(piid, (key = `${siid}.${piid}`));
+    const address = addressKey(siid, piid);
+    if (address === undefined) return `${siid}.${piid}`;
+    let key = propKeys.get(address);
+    if (key === undefined) {
+      // addresses come from devices: a stream of odd ones must not grow the cache
+      if (propKeys.size >= 4096) propKeys.clear();
+      propKeys.set(address, (key = `${siid}.${piid}`));
+    }
     return key;
   }
 
@@ -89,8 +102,9 @@ export class BaseDeviceLogic implements Lifecycle {
   constructor(deviceId: string) {
     this.deviceId = deviceId;
     makeObservable<BaseDeviceLogic>(this, {
-      blueStatus: observable,
-      cloudStatus: observable,
+      // fixed instances, compared by identity: a deep observable would inspect each one set
+      blueStatus: observableRef,
+      cloudStatus: observableRef,
       otaProgress: observable,
       reportRevision: observable,
     });
@@ -155,9 +169,11 @@ export class BaseDeviceLogic implements Lifecycle {
    * after a silence of `cloudSilenceMs` the cloud is asked again, and without
    * its confirmation the device counts as offline.
    */
-  markCloudMessage(): void {
-    this.setCloudStatus(BaseDeviceCloudConnectStatus.connected);
-    this.lastCloudMessageAt = Date.now();
+  markCloudMessage(now = Date.now()): void {
+    // every message marks it: the action only when the state changes
+    if (this.cloudStatus !== BaseDeviceCloudConnectStatus.connected)
+      this.setCloudStatus(BaseDeviceCloudConnectStatus.connected);
+    this.lastCloudMessageAt = now;
     if (this.closed || this.cloudSilenceTimer) return;
     this.armCloudSilence(BaseDeviceLogic.cloudSilenceMs);
   }
@@ -341,9 +357,11 @@ export class BaseDeviceLogic implements Lifecycle {
     timestamp: string,
     props: readonly PropRecord[],
     stateReply: boolean,
+    now?: number,
   ): void {
     runInAction(() => {
       this.applying++;
+      this.messageClock = now;
       try {
         for (const prop of props) {
           const last = stateReply ? this.lastStateProp : undefined;
@@ -352,9 +370,13 @@ export class BaseDeviceLogic implements Lifecycle {
         }
       } finally {
         this.applying--;
+        this.messageClock = undefined;
       }
     });
   }
+
+  /** Inside `applyReported`: the clock reading (ms) at the message's arrival, which stamps its lines. */
+  protected messageClock: number | undefined;
 
   /** Whether a value of this data point is held (device information here; the product classes add theirs). */
   holdsValue(siid: number, piid: number): boolean {

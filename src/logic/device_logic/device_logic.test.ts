@@ -77,8 +77,11 @@ describe('MattressDeviceLogic reports', () => {
 
   it('leaves the value map alone for an unknown address but records its time', () => {
     logic.updateProps(false, '5', prop(5, 25, '30'));
+    // ids beyond 16 bits must not meet a known address
+    logic.updateProps(false, '6', prop(4, 1 + 0x10000, '30'));
     expect(logic.dpValues.size).toBe(0);
     expect(logic.propUpdateTimes.get('5.25')).toBe(5);
+    expect(logic.propUpdateTimes.get('4.65537')).toBe(6);
   });
 
   it('takes sleep-report replies only from the channel the command went over', async () => {

@@ -37,6 +37,15 @@ function isRightSide(dp: DpBean): boolean {
   }
 }
 
+// the members every reported value is compared with, read once (the table is a large object)
+const {
+  sleepMonitorStatusLeft: monitorLeft,
+  sleepMonitorStatusRight: monitorRight,
+  leftLegStatus: legLeft,
+  rightLegStatus: legRight,
+  sleepDataUpload,
+} = MattressDpBean;
+
 /** Logic object of a mattress (one or two bed sides). */
 export class MattressDeviceLogic extends BaseDeviceLogic {
   readonly dpValues = new ObservableMap<DpBean, DpValue>();
@@ -137,19 +146,19 @@ export class MattressDeviceLogic extends BaseDeviceLogic {
     super.updateProps(fromCloud, timestamp, prop);
     const dp = MattressDpBean.lookup(prop.siid, prop.piid);
     if (!dp) return;
-    LogUtils.wtfile(`updateMattressProps dp: ${dp}, value: ${prop.value}`);
+    LogUtils.wtfile(
+      () => `updateMattressProps dp: ${dp.toString()}, value: ${prop.value}`,
+      this.messageClock,
+    );
     let text: unknown = prop.value;
-    if (
-      (dp === MattressDpBean.sleepMonitorStatusLeft || dp === MattressDpBean.sleepMonitorStatusRight) &&
-      text === ''
-    ) {
+    if ((dp === monitorLeft || dp === monitorRight) && text === '') {
       text = '1';
     }
     this.storeValue(this.dpValues, dp, handleProp(dp.type, text, dp.max, dp.min));
-    if (!fromCloud && (dp === MattressDpBean.leftLegStatus || dp === MattressDpBean.rightLegStatus)) {
+    if (!fromCloud && (dp === legLeft || dp === legRight)) {
       deviceLogicPorts().echoConsoleUpdate(dp.name, timestamp);
     }
-    if (dp === MattressDpBean.sleepDataUpload) {
+    if (dp === sleepDataUpload) {
       const device = this.device;
       const viaCloud = this.sleepReportViaCloud ?? device?.cloudControl ?? false;
       if (fromCloud === viaCloud) {

@@ -68,7 +68,7 @@ export class PillowDeviceLogic extends BaseDeviceLogic {
     super.updateProps(fromCloud, timestamp, prop);
     const dp = PillowDpBean.lookup(prop.siid, prop.piid);
     if (!dp) return;
-    LogUtils.wtfile(`updatePillowProps dp: ${dp}, value: ${prop.value}`);
+    LogUtils.wtfile(() => `updatePillowProps dp: ${dp.toString()}, value: ${prop.value}`, this.messageClock);
     this.storeValue(this.dpValues, dp, handleProp(dp.type, prop.value, dp.max, dp.min));
   }
 }

@@ -33,36 +33,52 @@ export type DpTable<K extends string> = { readonly [P in K]: DpBean } & {
   has(dp: DpBean | undefined): boolean;
 };
 
+/**
+ * One number for an address whose ids fit 16 bits (piid from -1), else undefined: every
+ * reported value is looked up, so no key text is made and one map is read.
+ */
+export function addressKey(siid: number, piid: number): number | undefined {
+  return (siid & 0xffff) === siid && piid >= -1 && piid < 0xffff && (piid | 0) === piid
+    ? siid * 0x10000 + piid + 1
+    : undefined;
+}
+
 /** Builds a frozen table from rows in declaration order. */
 export function defineDpTable<K extends string>(table: string, rows: { readonly [P in K]: Row }): DpTable<K> {
   const members: Record<string, DpBean> = {};
   const values: DpBean[] = [];
-  // by service id, then property id: every reported value is looked up, so no key text is made
-  const byAddress = new Map<number, Map<number, DpBean>>();
+  const byAddress = new Map<number, DpBean>();
   for (const name of Object.keys(rows) as K[]) {
     const [siid, piid, type, extra] = rows[name];
     const text = `${table}.${name}`;
+    const key = addressKey(siid, piid);
+    if (key === undefined) throw new Error(`${text}: address ${siid}.${piid} out of range`);
+    // every member has the same keys, so the readers of a value see one shape
     const member: DpBean = Object.freeze({
       table,
       name,
       siid,
       piid,
       type,
-      ...(extra ?? {}),
+      aiid: extra?.aiid,
+      min: extra?.min,
+      max: extra?.max,
+      priority: extra?.priority,
       toString: () => text,
     });
     members[name] = member;
     values.push(member);
-    let service = byAddress.get(siid);
-    if (!service) byAddress.set(siid, (service = new Map()));
     // first in declaration order wins (both save-target actions share piid -1)
-    if (!service.has(piid)) service.set(piid, member);
+    if (!byAddress.has(key)) byAddress.set(key, member);
   }
   const set = new Set(values);
   return Object.freeze({
     ...members,
     values: Object.freeze(values),
-    lookup: (siid: number, piid: number) => byAddress.get(siid)?.get(piid),
+    lookup: (siid: number, piid: number) => {
+      const key = addressKey(siid, piid);
+      return key === undefined ? undefined : byAddress.get(key);
+    },
     has: (dp: DpBean | undefined) => dp !== undefined && set.has(dp),
   }) as DpTable<K>;
 }

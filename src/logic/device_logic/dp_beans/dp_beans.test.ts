@@ -26,6 +26,14 @@ describe('data-point tables', () => {
     [DeviceInfoDpBean, 2, 1, 'deviceFault'],
     [MattressDpBean, 5, 25, undefined],
     [PillowDpBean, 8, 1, undefined],
+    // addresses a device may send that no table holds
+    [MattressDpBean, 5 + 0x10000, 1, undefined],
+    [MattressDpBean, 4, 1 + 0x10000, undefined],
+    [MattressDpBean, 5, 0.5, undefined],
+    [MattressDpBean, 5.5, 1, undefined],
+    [MattressDpBean, -5, 1, undefined],
+    [MattressDpBean, 5, -2, undefined],
+    [MattressDpBean, Number.NaN, 1, undefined],
   ] as const)('lookup %#: (%i, %i)', (table, siid, piid, name) => {
     expect(table.lookup(siid, piid)?.name).toBe(name);
   });
