@@ -27,8 +27,8 @@ test("a returning user's start asks for the report store's worker before the cor
   await page.reload();
   await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/tab');
   const worker = requested.findIndex(isStoreWorker);
-  // the first of the core's scripts that the start-up asks for
-  const core = requested.findIndex((u) => /\/ble_logic_center-[\w-]+\.js$/.test(u));
+  // the core's script (one chunk in the shipped build) that the start-up asks for
+  const core = requested.findIndex((u) => /\/core-[\w-]+\.js$/.test(u));
   expect(worker).toBeGreaterThanOrEqual(0);
   expect(core).toBeGreaterThanOrEqual(0);
   expect(worker).toBeLessThan(core);
