@@ -85,7 +85,10 @@ export class SleepReportServer {
   readonly mtu: number;
   readonly envelopeBytes: number;
 
-  constructor(reports: SleepReportLists | (() => SleepReportLists) = {}, options: SleepReportServerOptions = {}) {
+  constructor(
+    reports: SleepReportLists | (() => SleepReportLists) = {},
+    options: SleepReportServerOptions = {},
+  ) {
     if (typeof reports === 'function') this.build = reports;
     else this.lists = [[...(reports.left ?? [])], [...(reports.right ?? [])]];
     this.mtu = options.mtu ?? 512;
