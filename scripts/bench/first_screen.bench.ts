@@ -402,6 +402,9 @@ async function main(): Promise<void> {
         `profile, returning user at 4x (one load, ${load.ms.toFixed(0)} ms to the tiles, profile runs on a little past them):`,
       );
       for (const [g, t] of top(summary!.groups, 15)) console.log(`    group ${t.toFixed(1)} ms ${g}`);
+      // the demo twins (sim/) stand in for the devices: a test tool's share, not the app's
+      const twins = [...summary!.groups].filter(([g]) => g.startsWith('sim/')).reduce((a, [, t]) => a + t, 0);
+      console.log(`    the demo twins (sim/, a test tool) in all: ${twins.toFixed(1)} ms`);
       for (const [f, t] of top(summary!.functions, 30)) console.log(`    fn ${t.toFixed(1)} ms ${f}`);
     }
   } finally {
