@@ -60,14 +60,16 @@ const kindOf = (line: string) =>
 for (const k of ['log', 'info', 'debug', 'warn'] as const) {
   console[k] = (...args: unknown[]) => {
     if (!counting) return;
-    const line = args.map(String).join(' ');
-    lines++;
-    const text = line.replace(/^\[\d\d:\d\d:\d\d\]/, '');
-    if (!mustWrite.some((start) => text.startsWith(start))) outside++;
-    const kind = kindOf(line);
-    const c = counted.get(kind) ?? { n: 0, example: line.slice(0, 100) };
-    c.n++;
-    counted.set(kind, c);
+    // the lines of one task come in one console call, one text line each
+    for (const line of args.map(String).join(' ').split('\n')) {
+      lines++;
+      const text = line.replace(/^\[\d\d:\d\d:\d\d\]/, '');
+      if (!mustWrite.some((start) => text.startsWith(start))) outside++;
+      const kind = kindOf(line);
+      const c = counted.get(kind) ?? { n: 0, example: line.slice(0, 100) };
+      c.n++;
+      counted.set(kind, c);
+    }
   };
 }
 
