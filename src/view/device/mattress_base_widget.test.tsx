@@ -65,10 +65,9 @@ describe('cards', () => {
     expect(pageHeartRateWidgetKey.currentState).toBeUndefined();
   });
 
-  it('the live row follows its host: a new rate reaches the number and the drawing without a render', async () => {
+  it('the live row follows its rates: a new rate reaches the number and the drawing without a render', async () => {
     await loadEnglish();
-    const host = observable({ revision: 0 });
-    const rates: { heart?: number; breath?: number } = { heart: 61.7 };
+    const rates = observable<{ heart?: number; breath?: number }>({ heart: 61.7, breath: undefined });
     let commits = 0;
     render(
       <Profiler id="row" onRender={() => commits++}>
@@ -76,7 +75,6 @@ describe('cards', () => {
           pageBreathRateWidgetKey,
           pageHeartRateWidgetKey,
           20,
-          host,
           {
             heartAverage: () => rates.heart,
             respiratoryRate: () => rates.breath,
@@ -93,8 +91,7 @@ describe('cards', () => {
     const before = commits;
     const update = (next: typeof rates) =>
       act(() => {
-        Object.assign(rates, next);
-        runInAction(() => host.revision++);
+        runInAction(() => Object.assign(rates, next));
       });
     update({ heart: 72, breath: 16 });
     expect(shown()).toEqual(['72', '16']);
