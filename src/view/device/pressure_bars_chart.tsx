@@ -270,7 +270,13 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
           />
         )}
         {width > 0 && (
-          <svg width={width} height={height} style={{ position: 'absolute', left: 0, top: 0 }}>
+          // fixed-size boxes whose contents change at rest (each bar's value, each tag's text):
+          // laid out and painted on their own, so such a change lays out nothing around them
+          <svg
+            width={width}
+            height={height}
+            style={{ position: 'absolute', left: 0, top: 0, contain: 'strict' }}
+          >
             {bars.map((_, i) => (
               <g
                 key={i}
@@ -306,7 +312,14 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
           <svg
             width={width}
             height={height}
-            style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none', opacity: 0 }}
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: 0,
+              pointerEvents: 'none',
+              opacity: 0,
+              contain: 'strict',
+            }}
           >
             <g fontSize={tagFont} textAnchor="middle">
               {tagged.map((i) => (
