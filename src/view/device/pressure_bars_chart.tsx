@@ -270,13 +270,7 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
           />
         )}
         {width > 0 && (
-          // fixed-size boxes whose contents change at rest (each bar's value, each tag's text):
-          // laid out and painted on their own, so such a change lays out nothing around them
-          <svg
-            width={width}
-            height={height}
-            style={{ position: 'absolute', left: 0, top: 0, contain: 'strict' }}
-          >
+          <svg width={width} height={height} style={{ position: 'absolute', left: 0, top: 0 }}>
             {bars.map((_, i) => (
               <g
                 key={i}
@@ -312,14 +306,7 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
           <svg
             width={width}
             height={height}
-            style={{
-              position: 'absolute',
-              left: 0,
-              top: 0,
-              pointerEvents: 'none',
-              opacity: 0,
-              contain: 'strict',
-            }}
+            style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none', opacity: 0 }}
           >
             <g fontSize={tagFont} textAnchor="middle">
               {tagged.map((i) => (
