@@ -141,9 +141,9 @@ describe('mattress state page', () => {
     ]);
     const view = await show('/device/mattress_state', MattressStatePage, bed);
     const logic = Registry.withOwner(Nav.current!.key, () => Registry.find(MattressStateLogic));
-    const reads = (['bodyDataList', 'heartAverage', 'respiratoryRate', 'bedTime', 'sleepMonitorStatus'] as const).map(
-      (name) => [name, vi.spyOn(logic, name)] as const,
-    );
+    const reads = (
+      ['bodyDataList', 'heartAverage', 'respiratoryRate', 'bedTime', 'sleepMonitorStatus'] as const
+    ).map((name) => [name, vi.spyOn(logic, name)] as const);
     const counts = () => Object.fromEntries(reads.map(([name, spy]) => [name, spy.mock.calls.length]));
     hold(bedLogic.dpValues, [[M.heartAverageLeft, 66]]);
     expect(text('heart-card-value')).toBe('66');

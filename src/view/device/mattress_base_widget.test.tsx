@@ -71,16 +71,11 @@ describe('cards', () => {
     let commits = 0;
     render(
       <Profiler id="row" onRender={() => commits++}>
-        {MattressBaseWidget.getLiveHeartBreathWidget(
-          pageBreathRateWidgetKey,
-          pageHeartRateWidgetKey,
-          20,
-          {
-            heartAverage: () => rates.heart,
-            respiratoryRate: () => rates.breath,
-            absentText: '--',
-          },
-        )}
+        {MattressBaseWidget.getLiveHeartBreathWidget(pageBreathRateWidgetKey, pageHeartRateWidgetKey, 20, {
+          heartAverage: () => rates.heart,
+          respiratoryRate: () => rates.breath,
+          absentText: '--',
+        })}
       </Profiler>,
     );
     const shown = () => [

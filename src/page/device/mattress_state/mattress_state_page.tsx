@@ -53,15 +53,10 @@ export const MattressStatePage = observer(function MattressStatePage(_props: {
             height={autoWidth(onlyLeft ? 800 : 850, onlyLeft ? 800 : 850)}
           />
           {vitals &&
-            MattressBaseWidget.getLiveHeartBreathWidget(
-              pageBreathRateWidgetKey,
-              pageHeartRateWidgetKey,
-              20,
-              {
-                heartAverage: () => logic.heartAverage(isRight),
-                respiratoryRate: () => logic.respiratoryRate(isRight),
-              },
-            )}
+            MattressBaseWidget.getLiveHeartBreathWidget(pageBreathRateWidgetKey, pageHeartRateWidgetKey, 20, {
+              heartAverage: () => logic.heartAverage(isRight),
+              respiratoryRate: () => logic.respiratoryRate(isRight),
+            })}
           {vitals && (
             <div style={{ padding: '20px 0' }}>{MattressBaseWidget.getSleepScore(logic, { isRight })}</div>
           )}
