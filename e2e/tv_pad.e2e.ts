@@ -375,7 +375,8 @@ test('a TV from a fresh start with keys only: consent, a legal page, the permiss
     await expect.poll(() => topRoute(page)).toBe('/device/mattress_state');
     await page.keyboard.press('Escape');
     await expect.poll(() => topRoute(page)).toBe('/tv/home');
-    await expect.poll(() => highlighted(page)).toBe('tv-device-10000');
+    // the home's grid comes back with its data; on a loaded machine that takes more than a second
+    await expect.poll(() => highlighted(page), { timeout: 5000 }).toBe('tv-device-10000');
 
     // the settings: up to the row, right to the gear, Enter; the switch flips with Enter
     await press(page, 'ArrowUp', 'tv-home-prev');
