@@ -65,17 +65,24 @@ describe('cards', () => {
     expect(pageHeartRateWidgetKey.currentState).toBeUndefined();
   });
 
-  it('the live row follows its rates: a new rate reaches the number and the drawing without a render', async () => {
+  it('the live row follows its host: a new rate reaches the number and the drawing without a render', async () => {
     await loadEnglish();
-    const rates = observable<{ heart?: number; breath?: number }>({ heart: 61.7, breath: undefined });
+    const host = observable({ revision: 0 });
+    const rates: { heart?: number; breath?: number } = { heart: 61.7 };
     let commits = 0;
     render(
       <Profiler id="row" onRender={() => commits++}>
-        {MattressBaseWidget.getLiveHeartBreathWidget(pageBreathRateWidgetKey, pageHeartRateWidgetKey, 20, {
-          heartAverage: () => rates.heart,
-          respiratoryRate: () => rates.breath,
-          absentText: '--',
-        })}
+        {MattressBaseWidget.getLiveHeartBreathWidget(
+          pageBreathRateWidgetKey,
+          pageHeartRateWidgetKey,
+          20,
+          host,
+          {
+            heartAverage: () => rates.heart,
+            respiratoryRate: () => rates.breath,
+            absentText: '--',
+          },
+        )}
       </Profiler>,
     );
     const shown = () => [
@@ -86,7 +93,8 @@ describe('cards', () => {
     const before = commits;
     const update = (next: typeof rates) =>
       act(() => {
-        runInAction(() => Object.assign(rates, next));
+        Object.assign(rates, next);
+        runInAction(() => host.revision++);
       });
     update({ heart: 72, breath: 16 });
     expect(shown()).toEqual(['72', '16']);
