@@ -142,6 +142,40 @@ describe('TV device grid', () => {
     }
   });
 
+  test('a press on a dialog that closes before its timer runs leaves the home grid highlight where it was', async () => {
+    oneDeviceHome();
+    // laid-out controls: the screen-focus helpers skip what has no boxes
+    vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+    vi.useFakeTimers();
+    const removeKeys = installFocusKeys(window);
+    try {
+      render(
+        <div data-route="/tv/home" aria-hidden="false">
+          <HomeTvPage route={routeEntry('/tv/home')} />
+        </div>,
+      );
+      await act(async () => {});
+      const cell = screen.getByTestId('tv-device-1');
+      fireEvent.keyDown(screen.getByTestId('tv-home-prev'), { key: 'ArrowDown' });
+      expect(cell.getAttribute('data-focused')).toBe('true');
+      // a dialog over the home: Enter on its button, and the dialog is gone with the focus it held
+      const dialog = document.body.appendChild(document.createElement('div'));
+      dialog.setAttribute('role', 'dialog');
+      const ok = dialog.appendChild(document.createElement('button'));
+      ok.focus();
+      fireEvent.keyDown(ok, { key: 'Enter' });
+      dialog.remove();
+      await act(async () => {
+        vi.runAllTimers();
+      });
+      expect(cell.getAttribute('data-focused')).toBe('true');
+      expect(screen.getByTestId('tv-home-prev').getAttribute('data-focused')).toBe('false');
+    } finally {
+      removeKeys();
+      vi.useRealTimers();
+    }
+  });
+
   test('the avatar is the profile picture; a pull keeps the indicator until the list is reloaded', async () => {
     oneDeviceHome();
     let done!: () => void;

@@ -91,11 +91,13 @@ export function installFocusKeys(target: Window = window): () => void {
     }
     if (moveScreenFocus(action === 'down' || action === 'right' ? 1 : -1, doc)) e.preventDefault();
   };
-  // a control that goes away with the press (Agree gives way to "I know") hands the focus on
+  // a control that goes away with the press (Agree gives way to "I know") hands the focus on;
+  // by the time the timer runs, the press may have led back to a screen of focus containers,
+  // whose highlight is its own and is not moved to its first control
   const afterPress = (w: Window) => {
     noteFocus(doc);
     w.setTimeout(() => {
-      if (focusLost(doc)) restoreFocus(doc);
+      if (!registryLive() && focusLost(doc)) restoreFocus(doc);
     }, 0);
   };
   // before any control sees it: a held Enter, Space or Back acts once (a button clicks per repeat)
