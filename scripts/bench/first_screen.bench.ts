@@ -17,10 +17,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { bundleEntry, launch } from '../../e2e/support/browser';
 import type * as StoresEntry from '../../e2e/support/stores_entry';
 import { startCloud } from '../../sim/cloud/cloud';
+import { builtModules, startProfile, stopProfile, top } from './js_profile';
 import { buildBarePage, buildShippedAppInto, serveBuilt, type ShippedApp } from './shipped_app';
 
 const rounds = Number(process.env.BENCH_FIRST_ROUNDS ?? 11);
@@ -28,6 +29,9 @@ const tileCount = 2;
 // BENCH_FIRST_STEPS=tiles,know runs only those (consent, tiles, know); BENCH_FIRST_RATES=4 only that rate
 const steps = new Set((process.env.BENCH_FIRST_STEPS ?? 'consent,tiles,know').split(','));
 const rates = (process.env.BENCH_FIRST_RATES ?? '1,4').split(',').map(Number);
+// BENCH_FIRST_PROFILE=1 adds, after the figures, one profiled returning start of the app at 4x
+// (main-thread self time per module and function until the tiles; not part of any figure)
+const profileStart = process.env.BENCH_FIRST_PROFILE === '1';
 
 declare const window: { Stores: typeof StoresEntry };
 
@@ -129,6 +133,7 @@ type Step = 'consent' | 'tiles' | 'know';
 interface PageRun {
   context: BrowserContext;
   page: Page;
+  cdp: CDPSession;
   marks: Map<string, Promise<number>>;
   scripts: Map<string, Promise<number>>;
 }
@@ -191,15 +196,23 @@ interface Side {
 }
 
 /** A returning user's load: one visit to store the state, then the timed load in a new page of the same context. */
-async function returningLoad(browser: Browser, side: Side, rate: number): Promise<Load> {
+async function returningLoad(
+  browser: Browser,
+  side: Side,
+  rate: number,
+  around?: { before(run: PageRun): Promise<void>; after(run: PageRun): Promise<void> },
+): Promise<Load> {
   const first = await openPage(browser, 1, 'tiles');
   try {
     await first.page.goto(side.url);
     await side.prepare(first);
     await first.page.close();
     const run = await adopt(first.context, await first.context.newPage(), rate);
+    await around?.before(run);
     await run.page.goto(side.url);
-    return await measure(run, 'tiles');
+    const load = await measure(run, 'tiles');
+    await around?.after(run);
+    return load;
   } finally {
     await first.context.close();
   }
@@ -209,7 +222,7 @@ async function returningLoad(browser: Browser, side: Side, rate: number): Promis
 async function adopt(context: BrowserContext, page: Page, rate: number): Promise<PageRun> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const run: PageRun = { context, page, marks: new Map(), scripts: new Map() };
+  const run: PageRun = { context, page, cdp, marks: new Map(), scripts: new Map() };
   const waiters = new Map<string, (t: number) => void>();
   for (const tag of ['consent', 'tiles', 'know', 'home']) {
     run.marks.set(tag, new Promise<number>((r) => waiters.set(tag, r)));
@@ -371,6 +384,28 @@ async function main(): Promise<void> {
           `  SQLite worker busy by the home, unthrottled, apart from the figure: ${median(know.a.map((x) => x.workerMs)).toFixed(1)} ms | none | - | -`,
         );
       }
+    }
+    if (profileStart) {
+      const bundle = builtModules(join(appDir, 'assets'));
+      const group = (id: string) =>
+        id.includes('node_modules')
+          ? id.replace(/.*node_modules\//, '').split('/')[0]
+          : id.replace(/^.*\/(src|sim)\//, '$1/');
+      let summary: Awaited<ReturnType<typeof stopProfile>> | undefined;
+      const load = await returningLoad(browser, appSide, 4, {
+        before: (run) => startProfile(run.cdp),
+        after: async (run) => {
+          summary = await stopProfile(run.cdp, bundle, group);
+        },
+      });
+      console.log(
+        `profile, returning user at 4x (one load, ${load.ms.toFixed(0)} ms to the tiles, profile runs on a little past them):`,
+      );
+      for (const [g, t] of top(summary!.groups, 15)) console.log(`    group ${t.toFixed(1)} ms ${g}`);
+      // the demo twins (sim/) stand in for the devices: a test tool's share, not the app's
+      const twins = [...summary!.groups].filter(([g]) => g.startsWith('sim/')).reduce((a, [, t]) => a + t, 0);
+      console.log(`    the demo twins (sim/, a test tool) in all: ${twins.toFixed(1)} ms`);
+      for (const [f, t] of top(summary!.functions, 30)) console.log(`    fn ${t.toFixed(1)} ms ${f}`);
     }
   } finally {
     await browser.close();

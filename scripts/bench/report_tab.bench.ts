@@ -6,9 +6,9 @@
 // memory (as the app holds them once restored) and on the same taps draws the same cards with the
 // same chart kinds and point counts. Before that, the store's restore is timed in a page beside
 // the worker's raw select of the same columns. CPU throttling slows the page's main thread only:
-// the SQLite worker's share of the restore runs at full speed. During the taps the console prints
-// nothing in either page (the app still builds its log lines and writes its log file): Playwright's
-// console watcher is the bench's cost, not the app's. Medians; figures, not gates.
+// the SQLite worker's share of the restore runs at full speed. The app's console is on, as it
+// ships (its log lines go to the console and its log file during the taps too). Medians; figures,
+// not gates.
 // BENCH_REPORT_RUNS: app starts per CPU rate (3). BENCH_REPORT_PROFILE=1: afterwards, the app's
 // main-thread time on each tap at 4x, per module and function (CPU profile) and per event kind (trace).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -218,7 +218,7 @@ async function main(): Promise<void> {
       `report tab, ${rows} stored nights (480 samples each), median of ${runs} app starts; app | bare React page | ratio | goal`,
     );
     console.log(
-      '  counted: from the tap to two frames after the view shows, on a settled home, console quiet in both pages; ' +
+      "  counted: from the tap to two frames after the view shows, on a settled home, the app's console on as shipped; " +
         'the bare page draws the same cards and charts (the stage chart of 480 blocks, three 480-point monotone lines ' +
         'with grid and labels; the three week cards; the month card) at fixed sizes, measuring nothing',
     );
@@ -231,7 +231,6 @@ async function main(): Promise<void> {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         restore.push(await appRun(page, app.url, rows, lines));
         settled.push(await settle(page));
-        await page.evaluate(`for (const k of ['log', 'info', 'debug']) console[k] = () => {}`);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         await tapThrough(page, a);
         await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -270,7 +269,6 @@ async function main(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await appRun(page, app.url, rows, lines);
       await settle(page);
-      await page.evaluate(`for (const k of ['log', 'info', 'debug']) console[k] = () => {}`);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const steps: [string, string, string][] = [
         ['tab -> day', 'tab-1', 'day-mov-card'],
@@ -289,7 +287,6 @@ async function main(): Promise<void> {
       // the same taps again under a trace: main-thread time per event kind (nested kinds overlap)
       await appRun(page, app.url, rows, lines);
       await settle(page);
-      await page.evaluate(`for (const k of ['log', 'info', 'debug']) console[k] = () => {}`);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       for (const [what, tap, shows] of steps) {
         await browser.startTracing(page, { categories: traceCategories });

@@ -35,9 +35,10 @@ export function installDemoCentral(): DemoCentral | null {
   const central = new SimCentral();
   const mattress = new MattressTwin();
   const pillow = new PillowTwin();
-  // the mattress holds a week of nights per side, so the report tab fills after the first connection
+  // the mattress holds a week of nights per side, so the report tab fills after the first connection;
+  // they are made when first asked for, not at every start of the page
   const now = new Date();
-  const sleepReports = new SleepReportServer({ left: demoNights(0, now), right: demoNights(1, now) });
+  const sleepReports = new SleepReportServer(() => ({ left: demoNights(0, now), right: demoNights(1, now) }));
   const protocols = {
     mattress: mattressProtocol(mattress.mac, { sleepReports }),
     pillow: pillowProtocol(pillow.mac),

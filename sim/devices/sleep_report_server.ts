@@ -64,8 +64,12 @@ function isLowSurrogate(code: number): boolean {
   return code >= 0xdc00 && code <= 0xdfff;
 }
 
+/** Each side's report texts, newest first; or a builder, called when the reports are first asked for. */
+export type SleepReportLists = { left?: string[]; right?: string[] };
+
 export class SleepReportServer {
-  readonly reports: [string[], string[]];
+  private lists: [string[], string[]] | undefined;
+  private build: (() => SleepReportLists) | undefined;
   readonly faults: SleepReportFaults = {
     noCountReply: new Set(),
     noSizeReply: new Set(),
@@ -81,10 +85,24 @@ export class SleepReportServer {
   readonly mtu: number;
   readonly envelopeBytes: number;
 
-  constructor(reports: { left?: string[]; right?: string[] } = {}, options: SleepReportServerOptions = {}) {
-    this.reports = [[...(reports.left ?? [])], [...(reports.right ?? [])]];
+  constructor(
+    reports: SleepReportLists | (() => SleepReportLists) = {},
+    options: SleepReportServerOptions = {},
+  ) {
+    if (typeof reports === 'function') this.build = reports;
+    else this.lists = [[...(reports.left ?? [])], [...(reports.right ?? [])]];
     this.mtu = options.mtu ?? 512;
     this.envelopeBytes = options.envelopeBytes ?? 200;
+  }
+
+  /** Each side's reports (0 left, 1 right), newest first; a builder given runs on the first look. */
+  get reports(): [string[], string[]] {
+    if (!this.lists) {
+      const r = this.build?.() ?? {};
+      this.build = undefined;
+      this.lists = [[...(r.left ?? [])], [...(r.right ?? [])]];
+    }
+    return this.lists;
   }
 
   /** Largest escaped chunk, in bytes, that fits one notification. */

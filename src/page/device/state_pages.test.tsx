@@ -130,6 +130,38 @@ describe('mattress state page', () => {
     expect(text('heart-card-value')).toBe('71');
   });
 
+  it('reads each card again only for the values it shows', async () => {
+    const { bed } = await world({ creator: true });
+    hold(bedLogic.dpValues, [
+      [M.sleepMonitorStatusLeft, 1],
+      [M.heartAverageLeft, 64],
+      [M.respiratoryRateLeft, 15],
+      [M.bedTimeLeft, 27120],
+      [M.leftShoulderStatus, 45],
+    ]);
+    const view = await show('/device/mattress_state', MattressStatePage, bed);
+    const logic = Registry.withOwner(Nav.current!.key, () => Registry.find(MattressStateLogic));
+    const reads = (
+      ['bodyDataList', 'heartAverage', 'respiratoryRate', 'bedTime', 'sleepMonitorStatus'] as const
+    ).map((name) => [name, vi.spyOn(logic, name)] as const);
+    const counts = () => Object.fromEntries(reads.map(([name, spy]) => [name, spy.mock.calls.length]));
+    hold(bedLogic.dpValues, [[M.heartAverageLeft, 66]]);
+    expect(text('heart-card-value')).toBe('66');
+    expect(counts()).toEqual({
+      bodyDataList: 0,
+      heartAverage: 1,
+      respiratoryRate: 0,
+      bedTime: 0,
+      sleepMonitorStatus: 0,
+    });
+    hold(bedLogic.dpValues, [[M.leftShoulderStatus, 50]]);
+    expect(barValue(view.container, 2)).toBe('50');
+    expect(counts()).toMatchObject({ bodyDataList: 1, heartAverage: 1, bedTime: 0 });
+    // a value no card shows reads none of them
+    hold(bedLogic.dpValues, [[M.bodyMovementsRight, 9]]);
+    expect(counts()).toMatchObject({ bodyDataList: 1, heartAverage: 1, respiratoryRate: 0, bedTime: 0 });
+  });
+
   it('follows a side chosen on the adjustment screen at once, without waiting for data', async () => {
     const { bed } = await world({ creator: true });
     hold(bedLogic.dpValues, [

@@ -14,21 +14,9 @@ export interface Revised {
  * reader stays the same while they and `host` do.
  */
 export function useLiveReader<T>(host: Revised, read: () => T, deps: readonly unknown[]): () => T {
-  return useMemo(
-    () => {
-      const value = computed(
-        () => {
-          void host.revision;
-          return read();
-        },
-        { equals: sameReading },
-      );
-      return () => value.get();
-    },
-    // `read` is new on every render; what it reads is in `deps`
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [host, ...deps],
-  );
+  // `read` is new on every render; what it reads is in `deps`
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => liveReader(host, read), [host, ...deps]);
 }
 
 /**
@@ -38,6 +26,35 @@ export function useLiveReader<T>(host: Revised, read: () => T, deps: readonly un
  */
 export function useLiveValue<T>(host: Revised, read: () => T, deps: readonly unknown[]): T {
   return useLiveReader(host, read, deps)();
+}
+
+/**
+ * As `useLiveReader` for a `read` that reads only observables (a device's reported values, the
+ * chosen side): it runs again only when one of those changes, not at every update of the
+ * screen, so a card is not read again for a value it does not show.
+ */
+export function useObservedReader<T>(read: () => T, deps: readonly unknown[]): () => T {
+  // `read` is new on every render; what it reads is in `deps`
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => liveReader(undefined, read), deps);
+}
+
+/** What `read` gives, as `useObservedReader` reads it. */
+export function useObservedValue<T>(read: () => T, deps: readonly unknown[]): T {
+  return useObservedReader(read, deps)();
+}
+
+function liveReader<T>(host: Revised | undefined, read: () => T): () => T {
+  const value = computed(
+    host
+      ? () => {
+          void host.revision;
+          return read();
+        }
+      : read,
+    { equals: sameReading },
+  );
+  return () => value.get();
 }
 
 /**

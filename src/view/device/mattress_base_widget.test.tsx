@@ -65,24 +65,17 @@ describe('cards', () => {
     expect(pageHeartRateWidgetKey.currentState).toBeUndefined();
   });
 
-  it('the live row follows its host: a new rate reaches the number and the drawing without a render', async () => {
+  it('the live row follows its rates: a new rate reaches the number and the drawing without a render', async () => {
     await loadEnglish();
-    const host = observable({ revision: 0 });
-    const rates: { heart?: number; breath?: number } = { heart: 61.7 };
+    const rates = observable<{ heart?: number; breath?: number }>({ heart: 61.7, breath: undefined });
     let commits = 0;
     render(
       <Profiler id="row" onRender={() => commits++}>
-        {MattressBaseWidget.getLiveHeartBreathWidget(
-          pageBreathRateWidgetKey,
-          pageHeartRateWidgetKey,
-          20,
-          host,
-          {
-            heartAverage: () => rates.heart,
-            respiratoryRate: () => rates.breath,
-            absentText: '--',
-          },
-        )}
+        {MattressBaseWidget.getLiveHeartBreathWidget(pageBreathRateWidgetKey, pageHeartRateWidgetKey, 20, {
+          heartAverage: () => rates.heart,
+          respiratoryRate: () => rates.breath,
+          absentText: '--',
+        })}
       </Profiler>,
     );
     const shown = () => [
@@ -93,8 +86,7 @@ describe('cards', () => {
     const before = commits;
     const update = (next: typeof rates) =>
       act(() => {
-        Object.assign(rates, next);
-        runInAction(() => host.revision++);
+        runInAction(() => Object.assign(rates, next));
       });
     update({ heart: 72, breath: 16 });
     expect(shown()).toEqual(['72', '16']);

@@ -5,7 +5,7 @@ import { S } from '../../generated/l10n/l10n';
 import { BaseStyleWidget } from '../base_style_widget';
 import { ReportSleepScoreLineChart } from '../report_sleep_score_line_chart';
 import type { GlobalKey } from './global_key';
-import { useLiveReader, useLiveValue, type Revised } from './live_value';
+import { useObservedReader, useObservedValue } from './live_value';
 import {
   BreathRateWidget,
   HeartRateWidget,
@@ -19,9 +19,11 @@ const mutedText = '#BCC5E7';
 /** Nine hours fill the in-bed bar. */
 export const fullBedSeconds = 32400;
 
-/** What the sleep summary reads of its host's controller, per side (absent = the selected side). */
+/**
+ * What the sleep summary reads of its host's controller, per side (absent = the selected side):
+ * readers of observables, which the card follows.
+ */
 export interface SleepSummarySource {
-  readonly revision?: number;
   bedTime(isRight?: boolean): number;
   bodyMovements(isRight?: boolean): number;
   snoringFrequency(isRight?: boolean): number;
@@ -90,18 +92,17 @@ function CountItem(props: { label: string; count: number; testId: string }): Rea
 }
 
 /**
- * The sleep summary of one bed side; its values are read from the controller at every rebuild,
- * and the card renders again when one of them changed.
+ * The sleep summary of one bed side; its values are read again when one of the observables
+ * they come from changes, and the card renders again when one of them changed.
  */
 const SleepScoreCard = observer(function SleepScoreCard(props: {
   logic: SleepSummarySource;
   isRight?: boolean;
 }): ReactElement {
   const { logic, isRight } = props;
-  const [bedTime, movements, snoring] = useLiveValue(
-    logic,
+  const [bedTime, movements, snoring] = useObservedValue(
     () => [logic.bedTime(isRight), logic.bodyMovements(isRight), logic.snoringFrequency(isRight)],
-    [isRight],
+    [logic, isRight],
   );
   return (
     <div
@@ -223,14 +224,14 @@ function heartBreathRow(topInset: number, heart: ReactElement, breath: ReactElem
 }
 
 const LiveRateCard = observer(function LiveRateCard(props: {
-  host: Revised;
+  /** a reader of observables: the card follows what it reads */
   read: () => number | undefined;
   absentText?: string;
   /** the card, given readers of the rate it draws and of the text it shows */
   card: (drawn: () => number, shown: () => string) => ReactElement;
 }): ReactElement {
   // the card is built once; a new rate reaches its number and its drawing without a render
-  const rate = useLiveReader(props.host, props.read, [props.read]);
+  const rate = useObservedReader(props.read, [props.read]);
   const { absentText } = props;
   const follow = useMemo(
     () => ({ drawn: () => rate() ?? 0, shown: () => shownRate(rate(), absentText) }),
@@ -292,14 +293,13 @@ export const MattressBaseWidget = {
   },
 
   /**
-   * The same row on a live screen: each card reads its rate from `host` at every update and
-   * renders again only when it changed, so a new heart rate leaves the breath card alone.
+   * The same row on a live screen: each card follows its rate (readers of observables) and
+   * draws it without a render, so a new heart rate leaves the breath card alone.
    */
   getLiveHeartBreathWidget(
     breathKey: GlobalKey<BreathRateWidgetState> | undefined,
     heartKey: GlobalKey<HeartRateWidgetState> | undefined,
     topInset: number,
-    host: Revised,
     rates: {
       heartAverage: () => number | undefined;
       respiratoryRate: () => number | undefined;
@@ -309,13 +309,11 @@ export const MattressBaseWidget = {
     return heartBreathRow(
       topInset,
       <LiveRateCard
-        host={host}
         read={rates.heartAverage}
         absentText={rates.absentText}
         card={(drawn, shown) => MattressBaseWidget.getHeartRateWidget(heartKey, drawn, shown)}
       />,
       <LiveRateCard
-        host={host}
         read={rates.respiratoryRate}
         absentText={rates.absentText}
         card={(drawn, shown) => MattressBaseWidget.getBreathRateWidget(breathKey, drawn, shown)}

@@ -15,7 +15,7 @@ import {
   pageHeartRateWidgetKey2,
 } from '../../../view/device/vital_rate_widgets';
 import { NavView } from '../../../view/nav_view';
-import { useLiveValue } from '../../../view/device/live_value';
+import { useObservedValue } from '../../../view/device/live_value';
 import { AiControlButton, SettingsIcon, StateTitle } from '../ability/state_page_parts';
 import { LiveMattressCard } from './mattress_state_card';
 import type { MattressStateLogic } from './mattress_state_logic';
@@ -50,7 +50,7 @@ const noTap = () => {};
 const SideColumn = observer(function SideColumn(props: { logic: MattressStateLogic; side: 0 | 1 }) {
   const { logic, side } = props;
   const isRight = side === 1;
-  const vitals = useLiveValue(logic, () => logic.showsVitals(isRight), [isRight]);
+  const vitals = useObservedValue(() => logic.showsVitals(isRight), [logic, isRight]);
   const [breathKey, heartKey] = isRight
     ? [pageBreathRateWidgetKey, pageHeartRateWidgetKey]
     : [pageBreathRateWidgetKey2, pageHeartRateWidgetKey2];
@@ -64,7 +64,7 @@ const SideColumn = observer(function SideColumn(props: { logic: MattressStateLog
         height={autoWidth(850, 850)}
       />
       {vitals &&
-        MattressBaseWidget.getLiveHeartBreathWidget(breathKey, heartKey, autoWidth(25, 25), logic, {
+        MattressBaseWidget.getLiveHeartBreathWidget(breathKey, heartKey, autoWidth(25, 25), {
           heartAverage: () => logic.heartAverage(isRight),
           respiratoryRate: () => logic.respiratoryRate(isRight),
         })}
@@ -89,7 +89,7 @@ export const MattressStatePadBody = observer(function MattressStatePadBody(props
       .catch((e: unknown) => console.error('access code dialog failed', e))
       .finally(() => (asking.current = false));
   };
-  const onlyLeft = useLiveValue(logic, () => logic.isOnlyLeft, []);
+  const onlyLeft = useObservedValue(() => logic.isOnlyLeft, [logic]);
   const sides: (0 | 1)[] = onlyLeft ? [0] : [0, 1];
   return (
     <div

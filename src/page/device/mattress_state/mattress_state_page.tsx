@@ -6,7 +6,7 @@ import { Registry } from '../../../platform/registry/registry';
 import { MattressBaseWidget } from '../../../view/device/mattress_base_widget';
 import { PullToRefresh } from '../../../view/device/pull_to_refresh';
 import { pageBreathRateWidgetKey, pageHeartRateWidgetKey } from '../../../view/device/vital_rate_widgets';
-import { useLiveValue } from '../../../view/device/live_value';
+import { useObservedValue } from '../../../view/device/live_value';
 import { NavView } from '../../../view/nav_view';
 import { AiControlButton, currentUserIsCreator, SettingsIcon, StateTitle } from '../ability/state_page_parts';
 import { LiveMattressCard } from './mattress_state_card';
@@ -22,12 +22,10 @@ export const MattressStatePage = observer(function MattressStatePage(_props: {
   // the side box is shared with the adjustment screen: a side chosen there shows here at once
   const side = logic.curSide.get() !== 0 ? 1 : 0;
   const isRight = side === 1;
-  // every update of the controller is read again, but the frame renders only when what it
-  // lays out changes; each card follows the values it shows
-  const { onlyLeft, vitals } = useLiveValue(
-    logic,
+  // the frame renders only when what it lays out changes; each card follows the values it shows
+  const { onlyLeft, vitals } = useObservedValue(
     () => ({ onlyLeft: logic.isOnlyLeft, vitals: logic.showsVitals(isRight) }),
-    [isRight],
+    [logic, isRight],
   );
   if (isPad()) return <MattressStatePadScreen logic={logic} isCreator={isCreator} />;
 
@@ -55,16 +53,10 @@ export const MattressStatePage = observer(function MattressStatePage(_props: {
             height={autoWidth(onlyLeft ? 800 : 850, onlyLeft ? 800 : 850)}
           />
           {vitals &&
-            MattressBaseWidget.getLiveHeartBreathWidget(
-              pageBreathRateWidgetKey,
-              pageHeartRateWidgetKey,
-              20,
-              logic,
-              {
-                heartAverage: () => logic.heartAverage(isRight),
-                respiratoryRate: () => logic.respiratoryRate(isRight),
-              },
-            )}
+            MattressBaseWidget.getLiveHeartBreathWidget(pageBreathRateWidgetKey, pageHeartRateWidgetKey, 20, {
+              heartAverage: () => logic.heartAverage(isRight),
+              respiratoryRate: () => logic.respiratoryRate(isRight),
+            })}
           {vitals && (
             <div style={{ padding: '20px 0' }}>{MattressBaseWidget.getSleepScore(logic, { isRight })}</div>
           )}
