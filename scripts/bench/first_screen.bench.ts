@@ -8,6 +8,8 @@
 // - first start: the touch on "I know" until the home is laid out (local-only mode, nothing
 //   stored); "I know" is touched a second after Agree, as a quick reader would, and the bare
 //   page's "I know" stores its tiles and shows the home.
+// The returning user (and the bare page) used the home twice before the timed load, so the
+// browser's caches and the store's file are as a returning user has them.
 // Times are taken in the page (the frame that lays the element out); the driver only listens,
 // since its own polling would run in the page meanwhile; the page's watchers look once a frame,
 // for the step measured only, on both sides alike. CPU throttling reaches the page's main
@@ -32,6 +34,11 @@ const rates = (process.env.BENCH_FIRST_RATES ?? '1,4').split(',').map(Number);
 // BENCH_FIRST_PROFILE=1 adds, after the figures, one profiled returning start of the app at 4x
 // (main-thread self time per module and function until the tiles; not part of any figure)
 const profileStart = process.env.BENCH_FIRST_PROFILE === '1';
+// BENCH_FIRST_TRACE=1 adds one traced returning start at 4x: the main thread's self time per
+// trace event until the tiles (script compile, layout, style, paint), and the idle gaps
+const traceStart = process.env.BENCH_FIRST_TRACE === '1';
+// visits to the home before the returning user's timed one
+const earlierVisits = Number(process.env.BENCH_FIRST_VISITS ?? 2);
 
 declare const window: { Stores: typeof StoresEntry };
 
@@ -289,6 +296,14 @@ async function main(): Promise<void> {
           },
           { mobile: user.mobile, token: cloud.state.issueToken(user.uid) },
         );
+        // earlier uses up to the home: the browser's caches and the store's file are a returning user's
+        for (let i = 0; i < earlierVisits; i++) {
+          await page.reload();
+          await page
+            .locator('[data-testid^="device-tile-"]')
+            .nth(tileCount - 1)
+            .waitFor({ timeout: 30000 });
+        }
       },
     };
     const bareSide: Side = {
@@ -296,6 +311,10 @@ async function main(): Promise<void> {
       async prepare({ page }) {
         await page.getByTestId('permission-know').click();
         await page.getByTestId(`device-tile-d${tileCount}`).waitFor();
+        for (let i = 0; i < earlierVisits; i++) {
+          await page.reload();
+          await page.getByTestId(`device-tile-d${tileCount}`).waitFor();
+        }
       },
     };
     const fresh = async (side: Side, rate: number, step: Step) => {
@@ -407,6 +426,29 @@ async function main(): Promise<void> {
       console.log(`    the demo twins (sim/, a test tool) in all: ${twins.toFixed(1)} ms`);
       for (const [f, t] of top(summary!.functions, 30)) console.log(`    fn ${t.toFixed(1)} ms ${f}`);
     }
+    if (traceStart) {
+      let events: TraceEvent[] = [];
+      const load = await returningLoad(browser, appSide, rates[rates.length - 1], {
+        before: async (run) => {
+          // the tiles' mark as a trace time stamp, to cut the trace there
+          await run.page.addInitScript(`{
+  const d = console.debug;
+  console.debug = (...a) => { if (a[0] === 'tiles') console.timeStamp('tiles'); d.apply(console, a); };
+}`);
+          await browser.startTracing(run.page, {
+            categories: ['devtools.timeline', 'toplevel', 'v8', 'v8.execute', 'blink.user_timing', 'loading'],
+          });
+        },
+        after: async () => {
+          events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
+            .traceEvents;
+        },
+      });
+      console.log(
+        `trace, returning user at ${rates[rates.length - 1]}x (one load, ${load.ms.toFixed(0)} ms to the tiles):`,
+      );
+      for (const l of traceSummary(events)) console.log(`    ${l}`);
+    }
   } finally {
     await browser.close();
     for (const s of served) await s.close();
@@ -414,6 +456,65 @@ async function main(): Promise<void> {
     rmSync(dir, { recursive: true, force: true });
     rmSync(appDir, { recursive: true, force: true });
   }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { message?: string } };
+}
+
+/** Self time per event name on the page's main thread, from its navigation to the tiles' stamp. */
+function traceSummary(events: TraceEvent[]): string[] {
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' &&
+      e.args?.name === 'CrRendererMain' &&
+      events.some((x) => x.pid === e.pid && x.tid === e.tid && x.name === 'TimeStamp'),
+  );
+  if (!main) return ['no main thread with the tiles stamp in the trace'];
+  const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  const end = mine.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'tiles')!.ts;
+  const startEv = mine.find((e) => e.name === 'navigationStart') ?? mine.find((e) => e.ph === 'X');
+  const start = startEv!.ts;
+  const xs = mine
+    .filter((e) => e.ph === 'X' && e.dur !== undefined && e.ts >= start && e.ts < end)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const self = new Map<string, number>();
+  const stack: { e: TraceEvent; child: number }[] = [];
+  let busy = 0;
+  const close = (upTo: number) => {
+    while (stack.length > 0 && stack[stack.length - 1].e.ts + stack[stack.length - 1].e.dur! <= upTo) {
+      const top = stack.pop()!;
+      const clipped = Math.min(top.e.dur!, end - top.e.ts);
+      self.set(top.e.name, (self.get(top.e.name) ?? 0) + Math.max(0, clipped - top.child));
+      if (stack.length > 0) stack[stack.length - 1].child += clipped;
+      else busy += clipped;
+    }
+  };
+  for (const e of xs) {
+    close(e.ts);
+    stack.push({ e, child: 0 });
+  }
+  close(Number.POSITIVE_INFINITY);
+  const total = (end - start) / 1000;
+  const lines = [
+    `${total.toFixed(0)} ms from navigation to the tiles, main thread busy ${(busy / 1000).toFixed(0)} ms`,
+  ];
+  // the tasks, in order: where the main thread works and where it waits
+  const tasks = xs.filter((e) => e.name.endsWith('RunTask') && e.dur! >= 2000);
+  lines.push(
+    'tasks of 2 ms or more (start ms +duration): ' +
+      tasks.map((e) => `${((e.ts - start) / 1000).toFixed(0)}+${(e.dur! / 1000).toFixed(0)}`).join(' '),
+  );
+  for (const [name, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+    lines.push(`${(us / 1000).toFixed(1)} ms ${name}`);
+  }
+  return lines;
 }
 
 main().catch((e: unknown) => {

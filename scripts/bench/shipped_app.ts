@@ -227,7 +227,11 @@ function gzippedOnce(root: string): Plugin {
           'Content-Type': type,
           'Content-Encoding': 'gzip',
           'Content-Length': entry.body.byteLength,
-          'Cache-Control': 'no-cache',
+          // the build's hashed files never change under their name: a static host lets them be
+          // kept, so a returning visit reads them (and the code compiled from them) from the cache
+          'Cache-Control': /\/assets\//.test(req.url ?? '')
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
         });
         res.end(entry.body);
       });
