@@ -2,19 +2,16 @@ import type { Field, JsonMap } from '../generated/json/base/json_core';
 
 // The generated parse of the entities every device message carries, written out: a few
 // thousand of them arrive per second, and the generic walk over the field table costs more
-// than the JSON decoding. Each reading keeps the field's rule: the common case inline,
-// anything else through the field's own reader.
+// than the JSON decoding. The parse walks the object's own keys and takes the declared ones
+// (what reading every declared key as an own key gives, for a decoded object); each reading
+// keeps the field's rule: the common case inline, anything else through the field's own reader.
 
 /**
- * `v`, read as `json[key]` by the caller (a named read is the fast one), when it is the object's
- * own member: the parse reads no inherited key.
+ * `Object.prototype.hasOwnProperty`, for the parses' walk over an object's keys: `for (k in o)`
+ * with this check on `k` is a form the compilers make nearly free for a decoded object (the keys
+ * come from its shape), where a check of a named key is a call for every key read.
  */
-export function own(json: JsonMap, key: string, v: unknown): unknown {
-  return v === undefined || hasOwn.call(json, key) ? v : undefined;
-}
-
-// the compilers inline this form; `Object.hasOwn` stays a call
-const hasOwn = Object.prototype.hasOwnProperty;
+export const hasOwn = Object.prototype.hasOwnProperty;
 
 /**
  * A text field: a text as it is, an integer as its digits and a boolean as its word (the text

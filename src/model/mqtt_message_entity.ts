@@ -1,5 +1,5 @@
 import { entityBase, F, isJsonMap, parseFields, type JsonMap } from '../generated/json/base/json_core';
-import { own, readText } from './field_reads';
+import { hasOwn, readText } from './field_reads';
 import { PropEntity } from './prop_entity';
 
 const mqttMessageFields = {
@@ -49,10 +49,24 @@ export class MqttMessageEntity extends entityBase(mqttMessageFields, (e) => {
     // the generated parse of every key but "params" (see field_reads)
     const f = headFields;
     const e = new MqttMessageEntity();
-    e.mac = readText(own(json, 'mac', json.mac), f.mac, 'mac', e.mac);
-    e.method = readText(own(json, 'method', json.method), f.method, 'method', e.method);
-    e.timestamp = readText(own(json, 'timestamp', json.timestamp), f.timestamp, 'timestamp', e.timestamp);
-    e.actionId = readText(own(json, 'actionId', json.actionId), f.actionId, 'actionId', e.actionId);
+    for (const key in json) {
+      if (!hasOwn.call(json, key)) continue;
+      const v = json[key];
+      switch (key) {
+        case 'method':
+          e.method = readText(v, f.method, key, e.method);
+          break;
+        case 'timestamp':
+          e.timestamp = readText(v, f.timestamp, key, e.timestamp);
+          break;
+        case 'mac':
+          e.mac = readText(v, f.mac, key, e.mac);
+          break;
+        case 'actionId':
+          e.actionId = readText(v, f.actionId, key, e.actionId);
+          break;
+      }
+    }
     e._paramsSource = json;
     const raw = json.params;
     if (isJsonMap(raw)) {

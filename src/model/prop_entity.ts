@@ -1,6 +1,6 @@
 import { entityBase, F, isJsonMap, type JsonMap } from '../generated/json/base/json_core';
 import { LogUtils } from '../base_kit/log_utils';
-import { own, readInt, readText } from './field_reads';
+import { hasOwn, readInt, readText } from './field_reads';
 
 const propFields = {
   code: F.int(),
@@ -54,24 +54,42 @@ export class PropEntity extends entityBase(propFields, (e) => {
   }
 }
 
-/** The generated parse: every declared key in order (see field_reads). */
+/** The generated parse: every declared key the object holds as its own (see field_reads). */
 function parsePropFields(json: JsonMap): PropEntity {
   if (!isJsonMap(json)) throw new TypeError('not a Map<String, dynamic>');
   const f = propFields;
   const e = new PropEntity();
-  e.code = readInt(own(json, 'code', json.code), f.code, 'code', e.code);
-  e.did = readText(own(json, 'did', json.did), f.did, 'did', e.did);
-  e.iid = readText(own(json, 'iid', json.iid), f.iid, 'iid', e.iid);
-  e.siid = readInt(own(json, 'siid', json.siid), f.siid, 'siid', e.siid);
-  e.piid = readInt(own(json, 'piid', json.piid), f.piid, 'piid', e.piid);
-  e.aiid = readInt(own(json, 'aiid', json.aiid), f.aiid, 'aiid', e.aiid);
-  e.value = readText(own(json, 'value', json.value), f.value, 'value', e.value);
-  e.modified_time = readText(
-    own(json, 'modified_time', json.modified_time),
-    f.modified_time,
-    'modified_time',
-    e.modified_time,
-  );
+  for (const key in json) {
+    if (!hasOwn.call(json, key)) continue;
+    const v = json[key];
+    // the keys a reported value carries first
+    switch (key) {
+      case 'siid':
+        e.siid = readInt(v, f.siid, key, e.siid);
+        break;
+      case 'piid':
+        e.piid = readInt(v, f.piid, key, e.piid);
+        break;
+      case 'value':
+        e.value = readText(v, f.value, key, e.value);
+        break;
+      case 'code':
+        e.code = readInt(v, f.code, key, e.code);
+        break;
+      case 'did':
+        e.did = readText(v, f.did, key, e.did);
+        break;
+      case 'iid':
+        e.iid = readText(v, f.iid, key, e.iid);
+        break;
+      case 'aiid':
+        e.aiid = readInt(v, f.aiid, key, e.aiid);
+        break;
+      case 'modified_time':
+        e.modified_time = readText(v, f.modified_time, key, e.modified_time);
+        break;
+    }
+  }
   return e;
 }
 

@@ -1,4 +1,4 @@
-import { ObservableMap, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { ObservableMap, action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LogUtils } from '../../base_kit/log_utils';
 import { S } from '../../generated/l10n/l10n';
 import { ClockEntityEx } from '../../model/clock_entity';
@@ -6,7 +6,7 @@ import { Registry, type Lifecycle } from '../../platform/registry/registry';
 import { CustomLoading } from '../../view/custom_loading';
 import { BaseDeviceBlueConnectStatus, BaseDeviceCloudConnectStatus } from './connect_status';
 import { DeviceInfoDpBean } from './dp_beans/device_info_dp_bean';
-import { addressKey, type DpBean } from './dp_beans/dp_bean';
+import { addressKey, smallAddress, smallAddresses, type DpBean } from './dp_beans/dp_bean';
 import { handleProp, parseIntStrict, type DpValue } from './dp_value';
 import {
   deviceLogicPorts,
@@ -37,6 +37,20 @@ export function nowSecondsText(now = Date.now()): string {
 }
 
 const propKeys = new Map<number, string>();
+const smallPropKeys: (string | undefined)[] = new Array<string | undefined>(smallAddresses).fill(undefined);
+
+/**
+ * The head of a value's log line ("<prefix> dp: <member>, value: "), made once per member: the
+ * value lines are written for every reported value.
+ */
+export function valueLineHeads(prefix: string): (dp: DpBean) => string {
+  const heads = new Map<DpBean, string>();
+  return (dp) => {
+    let head = heads.get(dp);
+    if (head === undefined) heads.set(dp, (head = `${prefix} dp: ${dp.toString()}, value: `));
+    return head;
+  };
+}
 
 /** The entries of one message share their time text: it is read once. */
 let lastTime: { text: string; value: number | undefined } = { text: '', value: undefined };
@@ -83,6 +97,8 @@ export class BaseDeviceLogic implements Lifecycle {
 
   static propKey(siid: number, piid: number): string {
     // every reported value writes its time under this key: the texts are made once per address
+    const slot = smallAddress(siid, piid);
+    if (slot >= 0) return (smallPropKeys[slot] ??= `${siid}.${piid}`);
     const address = addressKey(siid, piid);
     if (address === undefined) return `${siid}.${piid}`;
     let key = propKeys.get(address);
@@ -359,7 +375,20 @@ export class BaseDeviceLogic implements Lifecycle {
     stateReply: boolean,
     now?: number,
   ): void {
-    runInAction(() => {
+    BaseDeviceLogic.applyAction.call(this, fromCloud, timestamp, props, stateReply, now);
+  }
+
+  /** The action of `applyReported`, made once: a closure for every message costs more than its call. */
+  private static readonly applyAction = action(
+    'applyReported',
+    function (
+      this: BaseDeviceLogic,
+      fromCloud: boolean,
+      timestamp: string,
+      props: readonly PropRecord[],
+      stateReply: boolean,
+      now: number | undefined,
+    ): void {
       this.applying++;
       this.messageClock = now;
       try {
@@ -372,8 +401,8 @@ export class BaseDeviceLogic implements Lifecycle {
         this.applying--;
         this.messageClock = undefined;
       }
-    });
-  }
+    },
+  );
 
   /** Inside `applyReported`: the clock reading (ms) at the message's arrival, which stamps its lines. */
   protected messageClock: number | undefined;

@@ -1,6 +1,6 @@
 import { ObservableMap, runInAction } from 'mobx';
 import { LogUtils } from '../../base_kit/log_utils';
-import { BaseDeviceLogic, nowSeconds } from './base_device_logic';
+import { BaseDeviceLogic, nowSeconds, valueLineHeads } from './base_device_logic';
 import { BaseDeviceBlueConnectStatus } from './connect_status';
 import type { DpBean } from './dp_beans/dp_bean';
 import { MattressDpBean } from './dp_beans/mattress_dp_bean';
@@ -45,6 +45,8 @@ const {
   rightLegStatus: legRight,
   sleepDataUpload,
 } = MattressDpBean;
+
+const mattressLineHead = valueLineHeads('updateMattressProps');
 
 /** Logic object of a mattress (one or two bed sides). */
 export class MattressDeviceLogic extends BaseDeviceLogic {
@@ -146,10 +148,8 @@ export class MattressDeviceLogic extends BaseDeviceLogic {
     super.updateProps(fromCloud, timestamp, prop);
     const dp = MattressDpBean.lookup(prop.siid, prop.piid);
     if (!dp) return;
-    LogUtils.wtfile(
-      () => `updateMattressProps dp: ${dp.toString()}, value: ${prop.value}`,
-      this.messageClock,
-    );
+    const head = mattressLineHead(dp);
+    LogUtils.wtfile(() => `${head}${prop.value}`, this.messageClock);
     let text: unknown = prop.value;
     if ((dp === monitorLeft || dp === monitorRight) && text === '') {
       text = '1';

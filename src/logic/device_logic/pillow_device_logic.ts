@@ -1,11 +1,13 @@
 import { ObservableMap, isBoxedObservable, runInAction, type IObservableValue } from 'mobx';
 import { LogUtils } from '../../base_kit/log_utils';
-import { BaseDeviceLogic, nowSeconds } from './base_device_logic';
+import { BaseDeviceLogic, nowSeconds, valueLineHeads } from './base_device_logic';
 import type { DpBean } from './dp_beans/dp_bean';
 import { PillowDpBean } from './dp_beans/pillow_dp_bean';
 import { handleProp, type DpValue } from './dp_value';
 import { pollOrder } from './mattress_device_logic';
 import { deviceLogicPorts, newProp, type PropRecord } from './ports';
+
+const pillowLineHead = valueLineHeads('updatePillowProps');
 
 /** Logic object of a pillow. */
 export class PillowDeviceLogic extends BaseDeviceLogic {
@@ -68,7 +70,8 @@ export class PillowDeviceLogic extends BaseDeviceLogic {
     super.updateProps(fromCloud, timestamp, prop);
     const dp = PillowDpBean.lookup(prop.siid, prop.piid);
     if (!dp) return;
-    LogUtils.wtfile(() => `updatePillowProps dp: ${dp.toString()}, value: ${prop.value}`, this.messageClock);
+    const head = pillowLineHead(dp);
+    LogUtils.wtfile(() => `${head}${prop.value}`, this.messageClock);
     this.storeValue(this.dpValues, dp, handleProp(dp.type, prop.value, dp.max, dp.min));
   }
 }

@@ -54,6 +54,11 @@ function keyOf(token: Token<unknown>, tag?: string): string {
 
 class ControllerRegistry {
   private entries = new Map<string, Entry>();
+  /**
+   * The last entry found, for its type and tag: the dispatcher asks for the same device's logic
+   * object message after message. Dropped whenever an entry is added, replaced or removed.
+   */
+  private lastFound: { token: Token<unknown>; tag: string | undefined; entry: Entry } | undefined;
   private tokens = new Map<string, Token<unknown>>();
   /** the route whose binding or page is running now; new instances belong to it */
   private currentOwner: string | undefined;
@@ -76,6 +81,7 @@ class ControllerRegistry {
       if (old.permanent && !opts.permanent) return old.instance as T;
       this.close(old.instance);
     }
+    this.lastFound = undefined;
     this.entries.set(key, {
       instance,
       permanent: opts.permanent ?? false,
@@ -91,6 +97,7 @@ class ControllerRegistry {
     const key = keyOf(token, opts.tag);
     const old = this.entries.get(key);
     if (old?.instance !== undefined) return;
+    this.lastFound = undefined;
     this.entries.set(key, {
       factory,
       permanent: false,
@@ -113,8 +120,14 @@ class ControllerRegistry {
   }
 
   maybeFind<T>(token: Token<T>, tag?: string): T | undefined {
-    const e = this.entries.get(keyOf(token, tag));
-    if (!e) return undefined;
+    const last = this.lastFound;
+    let e: Entry | undefined;
+    if (last !== undefined && last.token === token && last.tag === tag) e = last.entry;
+    else {
+      e = this.entries.get(keyOf(token, tag));
+      if (!e) return undefined;
+      this.lastFound = { token, tag, entry: e };
+    }
     if (e.instance === undefined && e.factory) {
       e.instance = e.factory();
       if (!e.owner) e.owner = this.currentOwner;
@@ -161,6 +174,7 @@ class ControllerRegistry {
       if (inst !== undefined) this.close(inst);
       return;
     }
+    this.lastFound = undefined;
     this.entries.delete(key);
     this.tokens.delete(key);
     if (e.instance !== undefined) this.close(e.instance);

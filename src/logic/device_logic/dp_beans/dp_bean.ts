@@ -43,6 +43,18 @@ export function addressKey(siid: number, piid: number): number | undefined {
     : undefined;
 }
 
+/** Slots of `smallAddress`: every member of the tables has a small address. */
+export const smallAddresses = 16 * 64;
+
+/**
+ * The slot of a small address (siid below 16, piid from -1 below 63) in a plain array, else -1: an
+ * array read is far cheaper than a map's, and every reported value is looked up several times.
+ */
+export function smallAddress(siid: number, piid: number): number {
+  const p = piid + 1;
+  return (siid & 15) === siid && (p & 63) === p ? siid * 64 + p : -1;
+}
+
 /** Builds a frozen table from rows in declaration order. */
 export function defineDpTable<K extends string>(table: string, rows: { readonly [P in K]: Row }): DpTable<K> {
   const members: Record<string, DpBean> = {};
@@ -72,10 +84,17 @@ export function defineDpTable<K extends string>(table: string, rows: { readonly 
     if (!byAddress.has(key)) byAddress.set(key, member);
   }
   const set = new Set(values);
+  const small: (DpBean | undefined)[] = new Array<DpBean | undefined>(smallAddresses).fill(undefined);
+  for (const member of byAddress.values()) {
+    const slot = smallAddress(member.siid, member.piid);
+    if (slot >= 0) small[slot] = member;
+  }
   return Object.freeze({
     ...members,
     values: Object.freeze(values),
     lookup: (siid: number, piid: number) => {
+      const slot = smallAddress(siid, piid);
+      if (slot >= 0) return small[slot];
       const key = addressKey(siid, piid);
       return key === undefined ? undefined : byAddress.get(key);
     },
