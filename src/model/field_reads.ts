@@ -1,4 +1,4 @@
-import type { Field, JsonMap } from '../generated/json/base/json_core';
+import type { Field } from '../generated/json/base/json_core';
 
 // The generated parse of the entities every device message carries, written out: a few
 // thousand of them arrive per second, and the generic walk over the field table costs more
