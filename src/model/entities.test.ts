@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { jsonConvert, JsonType } from '../generated/json/base/json_convert_content';
-import type { EntityClass, JsonMap } from '../generated/json/base/json_core';
+import { parseFields, type EntityClass, type JsonMap } from '../generated/json/base/json_core';
 import { $PropEntityFromJson, $SleepReportEntityFromJson } from '../generated/json/entity_json';
 import { ClockEntity, ClockEntityEx } from './clock_entity';
 import { DeviceEntity, DeviceEntityEx } from './device_entity';
@@ -294,6 +294,67 @@ describe('ProductEntity and MqttMessageEntity post-processing', () => {
     expect(asList.propList?.map((p) => [p.siid, p.value, p.data])).toEqual([[9, 'a}', 'b']]);
     expect(MqttMessageEntity.fromJson({ params: 'x' }).propList).toBeNull();
     expect(() => MqttMessageEntity.fromJson({ params: [1] })).toThrow();
+  });
+
+  // Broker texts as they arrive, parsed as the dispatcher does: the written-out parses give what
+  // the field table's generic parse gives, key by key.
+  it.each([
+    [
+      'status reply',
+      '{"method":"get_status_reply","timestamp":"1700000000","params":[{"siid":5,"piid":1,"code":0,"value":12}]}',
+    ],
+    ['missing fields', '{"params":[{}]}'],
+    [
+      'nulls',
+      '{"method":null,"timestamp":null,"mac":null,"params":[{"siid":null,"piid":null,"code":null,"value":null,"did":null}]}',
+    ],
+    [
+      'numbers as text',
+      '{"timestamp":1700000000,"params":[{"siid":"5","piid":"01","code":"-1","value":"7","aiid":"2.9"}]}',
+    ],
+    [
+      'odd kinds',
+      '{"method":true,"actionId":{"a":[1]},"params":[{"siid":5.5,"piid":1e3,"value":[1,"x"],"did":12.5,"iid":false,"modified_time":-0}]}',
+    ],
+    [
+      'big numbers',
+      '{"timestamp":12345678901234567890,"params":[{"siid":9007199254740993,"value":1e21,"code":-9007199254740991}]}',
+    ],
+    [
+      'keys other objects inherit',
+      '{"__proto__":{"value":"p"},"hasOwnProperty":1,"toString":"t","params":[{"__proto__":{"siid":3},"constructor":2,"value":"v"}]}',
+    ],
+    ['a repeated key, the last one counts', '{"method":"a","method":"b","params":[{"piid":1,"piid":2}]}'],
+    [
+      'unknown keys and a data chunk',
+      '{"id":7,"version":"1","mac":"a4","params":[{"x":1,"siid":9,"piid":1,"value":"{\\"k\\":1,\\"data\\":\\"ab\\"}"}]}',
+    ],
+  ])('%s', (_name, text) => {
+    const json = JSON.parse(text) as JsonMap;
+    const { params: _p, ...head } = MqttMessageEntity.fields;
+    const msg = MqttMessageEntity.fromJson(json);
+    // "params" is read apart (kept as the list and, for the log, as text)
+    const { params: _got, ...got } = msg.toJson();
+    const { params: _want, ...want } = parseFields(new MqttMessageEntity(), head, json).toJson();
+    expect(got).toEqual(want);
+    const raw = json.params as JsonMap[];
+    expect(msg.propList?.map((p) => p.toJson())).toEqual(
+      raw.map((x) => {
+        const want = parseFields(new PropEntity(), PropEntity.fields, x);
+        const p = PropEntity.fromJson(x);
+        // the data split is the one step the generic parse lacks
+        if (p.data !== '') want.value = p.value;
+        return want.toJson();
+      }),
+    );
+  });
+
+  it('an inherited key is not read, whatever the prototype holds', () => {
+    const proto = { method: 'inherited', siid: 3, value: 'inherited' };
+    const message = Object.assign(Object.create(proto) as JsonMap, { timestamp: '1', params: [] });
+    const prop = Object.assign(Object.create(proto) as JsonMap, { piid: 2 });
+    expect(MqttMessageEntity.fromJson(message).method).toBe('');
+    expect([PropEntity.fromJson(prop).siid, PropEntity.fromJson(prop).value]).toEqual([0, '']);
   });
 });
 

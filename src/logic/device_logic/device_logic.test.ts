@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LogUtils } from '../../base_kit/log_utils';
 import { S } from '../../generated/l10n/l10n';
 import { CustomLoading } from '../../view/custom_loading';
 import { BaseDeviceLogic } from './base_device_logic';
@@ -82,6 +83,29 @@ describe('MattressDeviceLogic reports', () => {
     expect(logic.dpValues.size).toBe(0);
     expect(logic.propUpdateTimes.get('5.25')).toBe(5);
     expect(logic.propUpdateTimes.get('4.65537')).toBe(6);
+    // at the edges of the small addresses, whose keys are kept in a plain array
+    for (const [siid, piid, key] of [
+      [5, 62, '5.62'],
+      [5, 63, '5.63'],
+      [16, 1, '16.1'],
+      [0, -1, '0.-1'],
+      [-0, -0, '0.0'],
+      [5, 1.5, '5.1.5'],
+    ] as const) {
+      logic.updateProps(false, '7', prop(siid, piid, '1'));
+      expect(logic.propUpdateTimes.get(key), key).toBe(7);
+    }
+  });
+
+  it('writes a line for each value: its member and its text, stamped with the message clock', () => {
+    const wtfile = vi.spyOn(LogUtils, 'wtfile').mockImplementation(() => {});
+    logic.applyReported(true, '1', [prop(5, 1, '12'), prop(6, 7, 'true'), prop(5, 25, '3')], false, 5000);
+    logic.applyReported(true, '2', [prop(5, 1, '250')], false, 6000);
+    expect(wtfile.mock.calls.map(([t, at]) => [typeof t === 'function' ? t() : t, at])).toEqual([
+      ['updateMattressProps dp: MattressDpBean.leftShoulderStatus, value: 12', 5000],
+      ['updateMattressProps dp: MattressDpBean.leftSnoreInterven, value: true', 5000],
+      ['updateMattressProps dp: MattressDpBean.leftShoulderStatus, value: 250', 6000],
+    ]);
   });
 
   it('takes sleep-report replies only from the channel the command went over', async () => {

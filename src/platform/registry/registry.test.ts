@@ -84,3 +84,35 @@ test('types that share a name (as a minified build names them) stay apart', () =
   expect(Registry.find(B)).toBeInstanceOf(B);
   expect(Registry.findAll(A)).toEqual([a]);
 });
+
+test('a find after the registration changed sees the change', () => {
+  // each step changes what is registered right after a find of the same type and tag
+  const first = Registry.put(Ctl, new Ctl(), { tag: 'd1' });
+  expect(Registry.maybeFind(Ctl, 'd1')).toBe(first);
+  const second = Registry.put(Ctl, new Ctl(), { tag: 'd1' });
+  expect(Registry.maybeFind(Ctl, 'd1')).toBe(second);
+  expect(Registry.maybeFind(Ctl, 'd2')).toBeUndefined();
+  expect(Registry.maybeFind(Ctl, 'd1')).toBe(second);
+  Registry.delete(Ctl, { tag: 'd1' });
+  expect(Registry.maybeFind(Ctl, 'd1')).toBeUndefined();
+  const lazy = new Ctl();
+  Registry.lazyPut(Ctl, () => lazy, { tag: 'd1' });
+  expect(Registry.maybeFind(Ctl, 'd1')).toBe(lazy);
+  Registry.withOwner('r@1', () => Registry.put(Ctl, new Ctl(), { tag: 'd3' }));
+  const inRoute = Registry.maybeFind(Ctl, 'd3');
+  Registry.disposeRoute('r@1');
+  expect(inRoute?.log).toContain('close');
+  expect(Registry.maybeFind(Ctl, 'd3')).toBeUndefined();
+  Registry.reset();
+  expect(Registry.maybeFind(Ctl, 'd1')).toBeUndefined();
+});
+
+test('a fenix registration found again after its route closed is made afresh', () => {
+  let made = 0;
+  Registry.withOwner('r@1', () => Registry.lazyPut(Ctl, () => (made++, new Ctl()), { fenix: true }));
+  const a = Registry.withOwner('r@1', () => Registry.find(Ctl));
+  Registry.disposeRoute('r@1');
+  const b = Registry.find(Ctl);
+  expect(b).not.toBe(a);
+  expect(made).toBe(2);
+});

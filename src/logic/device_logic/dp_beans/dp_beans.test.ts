@@ -34,8 +34,24 @@ describe('data-point tables', () => {
     [MattressDpBean, -5, 1, undefined],
     [MattressDpBean, 5, -2, undefined],
     [MattressDpBean, Number.NaN, 1, undefined],
+    // just outside the plain-array range: a wrapped slot would find leftShoulderStatus (5, 1)
+    [MattressDpBean, 5 + 16, 1, undefined],
+    [MattressDpBean, 5, 1 + 64, undefined],
+    [MattressDpBean, 4, 1 + 64 * 16, undefined],
+    [MattressDpBean, -0, 1, undefined],
+    [MattressDpBean, 5, -0, undefined],
   ] as const)('lookup %#: (%i, %i)', (table, siid, piid, name) => {
     expect(table.lookup(siid, piid)?.name).toBe(name);
+  });
+
+  it('finds each member at its address, the first declared where two share one', () => {
+    for (const t of [DeviceInfoDpBean, MattressDpBean, PillowDpBean]) {
+      for (const m of t.values) {
+        expect(t.lookup(m.siid, m.piid), String(m)).toBe(
+          t.values.find((o) => o.siid === m.siid && o.piid === m.piid),
+        );
+      }
+    }
   });
 
   it('keeps bounds off bool and string members and the priority rules', () => {
