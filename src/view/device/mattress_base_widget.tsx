@@ -176,11 +176,7 @@ function VitalCard(props: {
     if (!live) return;
     // the first run brings the page up to date with a rate that came while this render was
     // on its way; the text node React made keeps its place, only its text is replaced
-    return reaction(
-      live,
-      (text) => writeText(shown.current, text),
-      { fireImmediately: true },
-    );
+    return reaction(live, (text) => writeText(shown.current, text), { fireImmediately: true });
   }, [live]);
   // The card's size never follows what it shows (its width is the row's share, its height
   // the aspect ratio), so its content is laid out on its own: a new rate lays out only the card,
