@@ -17,6 +17,8 @@ const measureMs = Number(process.env.BENCH_FRAME_MS ?? 8_000);
 // (at 1x; at 4x fewer, but enough that the median stands out of the animations' own noise there)
 const costRounds = Number(process.env.BENCH_COST_ROUNDS ?? 25);
 const costRounds4x = Number(process.env.BENCH_COST_ROUNDS_4X ?? 20);
+// the CPU rates to run, e.g. BENCH_FRAME_RATES=4 (both by default)
+const rates = (process.env.BENCH_FRAME_RATES ?? '1,4').split(',').map(Number);
 const costWindowMs = 1_500;
 const feedEveryMs = 200;
 const traceMs = 5_000;
@@ -219,7 +221,7 @@ async function main(): Promise<void> {
       `mattress state screen of the shipped build (minified, console and log file on), ${measureMs / 1000} s a run, live reports every ${feedEveryMs} ms`,
     );
     const perValue = new Map<number, { whole: number; twin: number }>();
-    for (const rate of [1, 4]) {
+    for (const rate of rates) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const off = await run(screen, false);
       const on = await run(screen, true);

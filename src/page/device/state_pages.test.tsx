@@ -181,18 +181,30 @@ describe('mattress state page', () => {
     expect(text('heart-card-value')).toBe('70');
   });
 
-  it('the title follows the link role at the next update, and is built again only when its text changed', async () => {
+  it('the title follows the link role by the next frame, read once for the updates before it, and is built again only when its text changed', async () => {
     const { bed } = await world({ creator: true });
     const link: { main?: boolean } = {};
-    setDeviceLogicPorts({ connectedBeanIsMain: () => link.main });
+    let asked = 0;
+    setDeviceLogicPorts({ connectedBeanIsMain: () => (asked++, link.main) });
     await show('/device/mattress_state', MattressStatePage, bed);
     const logic = Registry.withOwner(Nav.current!.key, () => Registry.find(MattressStateLogic));
     expect(text('device-state-title')).toContain(S.current.offline);
     const built = vi.spyOn(BaseStyleWidget, 'getDeviceStateTitleWidget');
-    act(() => logic.update());
+    const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+    await act(async () => {
+      logic.update();
+      await nextFrame();
+    });
     expect(built).not.toHaveBeenCalled();
     link.main = true;
-    act(() => logic.update());
+    asked = 0;
+    await act(async () => {
+      logic.update();
+      logic.update();
+      logic.update();
+      await nextFrame();
+    });
+    expect(asked).toBe(1);
     expect(built).toHaveBeenCalledTimes(1);
     expect(text('device-state-title')).toContain(S.current.master2);
   });

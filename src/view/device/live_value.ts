@@ -1,5 +1,5 @@
-import { compareStructural, computed } from 'mobx';
-import { useMemo } from 'react';
+import { compareStructural, computed, observable, reaction, runInAction } from 'mobx';
+import { useLayoutEffect, useMemo, useState } from 'react';
 
 /** A screen controller whose `revision` goes up on every update it makes. */
 export interface Revised {
@@ -26,6 +26,47 @@ export function useLiveReader<T>(host: Revised, read: () => T, deps: readonly un
  */
 export function useLiveValue<T>(host: Revised, read: () => T, deps: readonly unknown[]): T {
   return useLiveReader(host, read, deps)();
+}
+
+/**
+ * A host whose `revision` goes up once per display frame in which `host`'s went up: a reader
+ * of it runs once for all the updates that came before the frame, which is when their result
+ * is first seen. (Where there are no frames, after the current run of microtasks.)
+ */
+export function useFramedHost(host: Revised): Revised {
+  const [framed] = useState(() => {
+    const revision = observable.box(0);
+    return {
+      revision,
+      host: {
+        get revision() {
+          return revision.get();
+        },
+      } satisfies Revised,
+    };
+  });
+  useLayoutEffect(() => {
+    let queued = false;
+    let open = true;
+    const bump = (): void => {
+      queued = false;
+      if (open) runInAction(() => framed.revision.set(framed.revision.get() + 1));
+    };
+    const stop = reaction(
+      () => host.revision,
+      () => {
+        if (queued) return;
+        queued = true;
+        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(bump);
+        else queueMicrotask(bump);
+      },
+    );
+    return () => {
+      open = false;
+      stop();
+    };
+  }, [host, framed]);
+  return framed.host;
 }
 
 /**

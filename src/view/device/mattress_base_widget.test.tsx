@@ -39,11 +39,37 @@ describe('cards', () => {
       snoringFrequency: () => Number.NaN,
     };
     render(MattressBaseWidget.getSleepScore(source, { isRight: true }));
-    expect(asked).toEqual([true]);
+    // every read asks for the side given
+    expect(new Set(asked)).toEqual(new Set([true]));
     expect(screen.getByTestId('in-bed-time').textContent).toBe('1h0m');
     expect(screen.getByTestId('in-bed-bar').style.width).toBe(`${(3600 / 32400) * 100}%`);
     expect(screen.getByTestId('body-movements').textContent).toBe('7');
     expect(screen.getByTestId('snoring-count').textContent).toBe('0');
+  });
+
+  it('the summary follows its values in place, without a render', async () => {
+    await loadEnglish();
+    const v = observable({ bed: 3600, moves: 7, snore: 1 });
+    let commits = 0;
+    render(
+      <Profiler id="summary" onRender={() => commits++}>
+        {MattressBaseWidget.getSleepScore({
+          bedTime: () => v.bed,
+          bodyMovements: () => v.moves,
+          snoringFrequency: () => v.snore,
+        })}
+      </Profiler>,
+    );
+    const before = commits;
+    const moves = screen.getByTestId('body-movements').firstChild;
+    act(() => runInAction(() => Object.assign(v, { bed: 27120, moves: 8, snore: Number.NaN })));
+    expect(screen.getByTestId('in-bed-time').textContent).toBe('7h32m');
+    expect(screen.getByTestId('in-bed-bar').style.width).toBe(`${(27120 / 32400) * 100}%`);
+    expect(screen.getByTestId('body-movements').textContent).toBe('8');
+    expect(screen.getByTestId('snoring-count').textContent).toBe('0');
+    // the text node stays, only its text changes
+    expect(screen.getByTestId('body-movements').firstChild).toBe(moves);
+    expect(commits).toBe(before);
   });
 
   it('a rebuilt row hands the new rates to the mounted graphs through their keys', async () => {

@@ -1,11 +1,11 @@
-import { reaction } from 'mobx';
+import { reaction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import { S } from '../../generated/l10n/l10n';
 import { BaseStyleWidget } from '../base_style_widget';
 import { ReportSleepScoreLineChart } from '../report_sleep_score_line_chart';
 import type { GlobalKey } from './global_key';
-import { useObservedReader, useObservedValue } from './live_value';
+import { useObservedReader } from './live_value';
 import {
   BreathRateWidget,
   HeartRateWidget,
@@ -64,7 +64,7 @@ function InBedItem({ seconds }: { seconds: number }): ReactElement {
           <div
             data-testid="in-bed-bar"
             style={{
-              width: `${bedTimeFill(seconds) * 100}%`,
+              width: bedBarWidth(seconds),
               height: '100%',
               borderRadius: 10,
               background: 'linear-gradient(to right, #4E3EFD, #2FA8FF)',
@@ -80,6 +80,8 @@ function InBedItem({ seconds }: { seconds: number }): ReactElement {
   );
 }
 
+const bedBarWidth = (seconds: number): string => `${bedTimeFill(seconds) * 100}%`;
+
 function CountItem(props: { label: string; count: number; testId: string }): ReactElement {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 5 }}>
@@ -91,6 +93,13 @@ function CountItem(props: { label: string; count: number; testId: string }): Rea
   );
 }
 
+/** Replaces the text of `el`, keeping the text node React made, when it differs. */
+function writeText(el: Element | null, text: string): void {
+  if (!el || el.textContent === text) return;
+  if (el.firstChild instanceof Text && el.childNodes.length === 1) el.firstChild.data = text;
+  else el.textContent = text;
+}
+
 /**
  * The sleep summary of one bed side; its values are read again when one of the observables
  * they come from changes, and the card renders again when one of them changed.
@@ -100,12 +109,36 @@ const SleepScoreCard = observer(function SleepScoreCard(props: {
   isRight?: boolean;
 }): ReactElement {
   const { logic, isRight } = props;
-  const [bedTime, movements, snoring] = useObservedValue(
-    () => [logic.bedTime(isRight), logic.bodyMovements(isRight), logic.snoringFrequency(isRight)],
+  const read = useObservedReader(
+    () => [logic.bedTime(isRight), logic.bodyMovements(isRight), logic.snoringFrequency(isRight)] as const,
     [logic, isRight],
   );
+  const card = useRef<HTMLDivElement>(null);
+  // a new value is written into the nodes that show it: the card is not rendered again for it
+  useLayoutEffect(
+    () =>
+      reaction(
+        read,
+        ([bedTime, movements, snoring]) => {
+          const el = card.current;
+          if (!el) return;
+          const bar = el.querySelector<HTMLElement>('[data-testid="in-bed-bar"]');
+          const width = bedBarWidth(bedTime);
+          if (bar && bar.style.width !== width) bar.style.width = width;
+          writeText(el.querySelector('[data-testid="in-bed-time"]'), getTime(bedTime));
+          writeText(el.querySelector('[data-testid="body-movements"]'), wholeNumber(movements));
+          writeText(el.querySelector('[data-testid="snoring-count"]'), wholeNumber(snoring));
+        },
+        // the first run brings the page up to date with a value that came while this render was on its way
+        { fireImmediately: true },
+      ),
+    [read],
+  );
+  // read without following: the reaction above follows the values
+  const [bedTime, movements, snoring] = untracked(read);
   return (
     <div
+      ref={card}
       data-testid="sleep-summary"
       style={{
         background: cardColor,
@@ -143,16 +176,7 @@ function VitalCard(props: {
     if (!live) return;
     // the first run brings the page up to date with a rate that came while this render was
     // on its way; the text node React made keeps its place, only its text is replaced
-    return reaction(
-      live,
-      (text) => {
-        const el = shown.current;
-        if (!el || el.textContent === text) return;
-        if (el.firstChild instanceof Text && el.childNodes.length === 1) el.firstChild.data = text;
-        else el.textContent = text;
-      },
-      { fireImmediately: true },
-    );
+    return reaction(live, (text) => writeText(shown.current, text), { fireImmediately: true });
   }, [live]);
   // The card's size never follows what it shows (its width is the row's share, its height
   // the aspect ratio), so its content is laid out on its own: a new rate lays out only the card,

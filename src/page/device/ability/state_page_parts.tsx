@@ -9,7 +9,7 @@ import { MainLogicCenter } from '../../../logic/main_logic_center';
 import { HomeEntityEx } from '../../../model/home_entity';
 import { BaseStyleWidget, type TitledDeviceLogic } from '../../../view/base_style_widget';
 import { TapOpacity } from '../../../view_kit/tap_opacity';
-import { useLiveValue } from '../../../view/device/live_value';
+import { useFramedHost, useLiveValue } from '../../../view/device/live_value';
 
 /** Whether the signed-in user created the current home; false before a home is loaded. */
 export function currentUserIsCreator(): boolean {
@@ -18,15 +18,16 @@ export function currentUserIsCreator(): boolean {
 }
 
 /**
- * The state title, read again at every update of the controller (its link role may have
- * changed); it renders only when its texts did, not for every reading.
+ * The state title, read again after the updates of the controller (its link role may have
+ * changed), once per frame however many came; it renders only when its texts did.
  */
 export const StateTitle = observer(function StateTitle(props: {
   logic: { readonly revision: number; readonly deviceLogic?: TitledDeviceLogic };
 }): ReactElement {
   const { logic } = props;
+  const framed = useFramedHost(logic);
   const title = useLiveValue(
-    logic,
+    framed,
     () => ({
       // the language's text is part of what is compared, so a new language shows at the next update
       lead: S.current.real_time_status,
