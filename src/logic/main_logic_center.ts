@@ -293,6 +293,14 @@ export class MainLogicCenter implements GlobalStateView {
     await startup.startSdk(this.sdkWiring());
   }
 
+  /**
+   * The user agreed: what the start-up opens slowly is opened now, while the permission list is
+   * read (the report store's file; nothing before the agreement). `init` takes it in its order.
+   */
+  prepareStart(): void {
+    mainLogicPorts().startup.openDBEarly?.();
+  }
+
   async initShareUtils(): Promise<void> {
     const agree = (await ShareUtils.instance.getBool(ShareKeys.mainAgreeKey)) ?? false;
     runInAction(() => {
