@@ -23,7 +23,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { bundleEntry, launch } from '../../e2e/support/browser';
 import type * as StoresEntry from '../../e2e/support/stores_entry';
 import { startCloud } from '../../sim/cloud/cloud';
-import { builtModules, startProfile, stopProfile, top } from './js_profile';
+import { builtModules, pageProfile, startProfile, stopProfile, top } from './js_profile';
 import { buildBarePage, buildShippedAppInto, serveBuilt, type ShippedApp } from './shipped_app';
 
 const rounds = Number(process.env.BENCH_FIRST_ROUNDS ?? 11);
@@ -32,7 +32,8 @@ const tileCount = 2;
 const steps = new Set((process.env.BENCH_FIRST_STEPS ?? 'consent,tiles,know').split(','));
 const rates = (process.env.BENCH_FIRST_RATES ?? '1,4').split(',').map(Number);
 // BENCH_FIRST_PROFILE=1 adds, after the figures, one profiled returning start of the app at 4x
-// (main-thread self time per module and function until the tiles; not part of any figure)
+// (main-thread self time per module and function until the tiles; not part of any figure); with
+// the "know" step, one profiled touch on "I know" too, from just before it to the home
 const profileStart = process.env.BENCH_FIRST_PROFILE === '1';
 // BENCH_FIRST_TRACE=1 adds one traced returning start at the last rate: the main thread's self
 // time per trace event until the tiles (script compile, layout, style, paint), and its tasks;
@@ -412,21 +413,52 @@ async function main(): Promise<void> {
         id.includes('node_modules')
           ? id.replace(/.*node_modules\//, '').split('/')[0]
           : id.replace(/^.*\/(src|sim)\//, '$1/');
-      let summary: Awaited<ReturnType<typeof stopProfile>> | undefined;
-      const load = await returningLoad(browser, appSide, 4, {
-        before: (run) => startProfile(run.cdp),
-        after: async (run) => {
-          summary = await stopProfile(run.cdp, bundle, group);
-        },
-      });
-      console.log(
-        `profile, returning user at 4x (one load, ${load.ms.toFixed(0)} ms to the tiles, profile runs on a little past them):`,
-      );
-      for (const [g, t] of top(summary!.groups, 15)) console.log(`    group ${t.toFixed(1)} ms ${g}`);
-      // the demo twins (sim/) stand in for the devices: a test tool's share, not the app's
-      const twins = [...summary!.groups].filter(([g]) => g.startsWith('sim/')).reduce((a, [, t]) => a + t, 0);
-      console.log(`    the demo twins (sim/, a test tool) in all: ${twins.toFixed(1)} ms`);
-      for (const [f, t] of top(summary!.functions, 30)) console.log(`    fn ${t.toFixed(1)} ms ${f}`);
+      const print = (summary: Awaited<ReturnType<typeof stopProfile>>) => {
+        for (const [g, t] of top(summary.groups, 15)) console.log(`    group ${t.toFixed(1)} ms ${g}`);
+        // the demo twins (sim/) stand in for the devices: a test tool's share, not the app's
+        const twins = [...summary.groups]
+          .filter(([g]) => g.startsWith('sim/'))
+          .reduce((a, [, t]) => a + t, 0);
+        console.log(`    the demo twins (sim/, a test tool) in all: ${twins.toFixed(1)} ms`);
+        for (const [f, t] of top(summary.functions, 30)) console.log(`    fn ${t.toFixed(1)} ms ${f}`);
+      };
+      if (steps.has('tiles') || !steps.has('know')) {
+        let summary: Awaited<ReturnType<typeof stopProfile>> | undefined;
+        const load = await returningLoad(browser, appSide, 4, {
+          before: (run) => startProfile(run.cdp),
+          after: async (run) => {
+            summary = await stopProfile(run.cdp, bundle, group);
+          },
+        });
+        console.log(
+          `profile, returning user at 4x (one load, ${load.ms.toFixed(0)} ms to the tiles, profile runs on a little past them):`,
+        );
+        print(summary!);
+      }
+      if (steps.has('know')) {
+        const run = await openPage(browser, 4, 'know');
+        try {
+          // the page profiles itself from the touch to the home's mark
+          await run.page.addInitScript(`{
+  const d = console.debug;
+  console.debug = (...a) => {
+    if (a[0] === 'know') console.profile('know');
+    d.apply(console, a);
+    if (a[0] === 'home') console.profileEnd('know');
+  };
+}`);
+          const profiled = await pageProfile(run.cdp, bundle, group);
+          await run.page.goto(app.url);
+          const load = await measure(run, 'know');
+          const summary = await within(profiled.done, 'profile');
+          console.log(
+            `profile, first start at 4x (one touch on "I know", ${load.ms.toFixed(1)} ms to the home, profiled from the touch to the home's mark):`,
+          );
+          print(summary);
+        } finally {
+          await run.context.close();
+        }
+      }
     }
     if (traceStart && (steps.has('tiles') || !steps.has('know'))) {
       let events: TraceEvent[] = [];

@@ -295,9 +295,13 @@ export class MainLogicCenter implements GlobalStateView {
 
   /**
    * The user agreed: what the start-up opens slowly is opened now, while the permission list is
-   * read (the report store's file; nothing before the agreement). `init` takes it in its order.
+   * read (the day's log file, the secure store and its key, the report store's file; nothing
+   * before the agreement). `init`
+   * takes them in its order and writes their lines there.
    */
   prepareStart(): void {
+    ProductTestLog.prepareFileOutput();
+    SecureStore.prepare();
     mainLogicPorts().startup.openDBEarly?.();
   }
 
