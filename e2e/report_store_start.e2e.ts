@@ -47,3 +47,34 @@ test('when the report store cannot start, the app still opens the home and logs 
     .toMatch(/初始化sleep_report_cache数据库失败,不使用本地报告存储: Error: SQLite worker failed/);
   await context.close();
 });
+
+test.each([
+  { what: 'opens', blocked: false, line: /初始化sleep_report_cache数据库 AppDatabase\(/ },
+  {
+    what: 'cannot start',
+    blocked: true,
+    line: /初始化sleep_report_cache数据库失败,不使用本地报告存储: Error: SQLite worker failed/,
+  },
+])(
+  'first start: the store opened at Agree $what; the log says so once, after the user line',
+  async ({ blocked, line }) => {
+    const { context, page } = await phonePage(session.browser, 'en-US', { hasTouch: true });
+    if (blocked) await context.route(/\/sqlite_worker-[\w-]+\.js$/, (r) => r.abort());
+    await page.goto(inject('appUrl'));
+    await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/permission');
+    await page.getByTestId('permission-agree').tap();
+    // the user reads the list meanwhile; the store opens then, and nothing is logged yet
+    await page.waitForTimeout(500);
+    expect(await readTodayLog(page)).toBe('');
+    await page.getByTestId('permission-know').tap();
+    await expect.poll(() => topRoute(page), { timeout: 20000 }).toBe('/tab');
+    await expect.poll(() => readTodayLog(page), { timeout: 15000 }).toMatch(line);
+    const lines = (await readTodayLog(page)).split('\n');
+    const user = lines.findIndex((l) => l.includes('外国默认账号'));
+    const store = lines.findIndex((l) => /初始化sleep_report_cache数据库/.test(l));
+    expect(lines.filter((l) => /初始化sleep_report_cache数据库/.test(l))).toHaveLength(1);
+    expect(user).toBeGreaterThan(0);
+    expect(store).toBeGreaterThan(user);
+    await context.close();
+  },
+);

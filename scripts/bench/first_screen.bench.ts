@@ -23,7 +23,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { bundleEntry, launch } from '../../e2e/support/browser';
 import type * as StoresEntry from '../../e2e/support/stores_entry';
 import { startCloud } from '../../sim/cloud/cloud';
-import { builtModules, startProfile, stopProfile, top } from './js_profile';
+import { builtModules, pageProfile, startProfile, stopProfile, top } from './js_profile';
 import { buildBarePage, buildShippedAppInto, serveBuilt, type ShippedApp } from './shipped_app';
 
 const rounds = Number(process.env.BENCH_FIRST_ROUNDS ?? 11);
@@ -32,10 +32,12 @@ const tileCount = 2;
 const steps = new Set((process.env.BENCH_FIRST_STEPS ?? 'consent,tiles,know').split(','));
 const rates = (process.env.BENCH_FIRST_RATES ?? '1,4').split(',').map(Number);
 // BENCH_FIRST_PROFILE=1 adds, after the figures, one profiled returning start of the app at 4x
-// (main-thread self time per module and function until the tiles; not part of any figure)
+// (main-thread self time per module and function until the tiles; not part of any figure); with
+// the "know" step, one profiled touch on "I know" too, from just before it to the home
 const profileStart = process.env.BENCH_FIRST_PROFILE === '1';
-// BENCH_FIRST_TRACE=1 adds one traced returning start at 4x: the main thread's self time per
-// trace event until the tiles (script compile, layout, style, paint), and the idle gaps
+// BENCH_FIRST_TRACE=1 adds one traced returning start at the last rate: the main thread's self
+// time per trace event until the tiles (script compile, layout, style, paint), and its tasks;
+// with the "know" step, also one traced first start, from the touch on "I know" to the home
 const traceStart = process.env.BENCH_FIRST_TRACE === '1';
 // visits to the home before the returning user's timed one
 const earlierVisits = Number(process.env.BENCH_FIRST_VISITS ?? 2);
@@ -167,13 +169,14 @@ async function workerBusy(page: Page): Promise<number> {
   return ms;
 }
 
-async function measure(run: PageRun, step: Step): Promise<Load> {
+async function measure(run: PageRun, step: Step, around?: { before(): Promise<void> }): Promise<Load> {
   const { page } = run;
   let ms: number;
   if (step === 'know') {
     await within(run.marks.get('consent')!, 'consent text');
     await page.getByTestId('permission-agree').click();
     await page.waitForTimeout(1000);
+    await around?.before();
     await page.getByTestId('permission-know').click();
     const [t0, t1] = await within(Promise.all([run.marks.get('know')!, run.marks.get('home')!]), 'home');
     ms = t1 - t0;
@@ -410,23 +413,54 @@ async function main(): Promise<void> {
         id.includes('node_modules')
           ? id.replace(/.*node_modules\//, '').split('/')[0]
           : id.replace(/^.*\/(src|sim)\//, '$1/');
-      let summary: Awaited<ReturnType<typeof stopProfile>> | undefined;
-      const load = await returningLoad(browser, appSide, 4, {
-        before: (run) => startProfile(run.cdp),
-        after: async (run) => {
-          summary = await stopProfile(run.cdp, bundle, group);
-        },
-      });
-      console.log(
-        `profile, returning user at 4x (one load, ${load.ms.toFixed(0)} ms to the tiles, profile runs on a little past them):`,
-      );
-      for (const [g, t] of top(summary!.groups, 15)) console.log(`    group ${t.toFixed(1)} ms ${g}`);
-      // the demo twins (sim/) stand in for the devices: a test tool's share, not the app's
-      const twins = [...summary!.groups].filter(([g]) => g.startsWith('sim/')).reduce((a, [, t]) => a + t, 0);
-      console.log(`    the demo twins (sim/, a test tool) in all: ${twins.toFixed(1)} ms`);
-      for (const [f, t] of top(summary!.functions, 30)) console.log(`    fn ${t.toFixed(1)} ms ${f}`);
+      const print = (summary: Awaited<ReturnType<typeof stopProfile>>) => {
+        for (const [g, t] of top(summary.groups, 15)) console.log(`    group ${t.toFixed(1)} ms ${g}`);
+        // the demo twins (sim/) stand in for the devices: a test tool's share, not the app's
+        const twins = [...summary.groups]
+          .filter(([g]) => g.startsWith('sim/'))
+          .reduce((a, [, t]) => a + t, 0);
+        console.log(`    the demo twins (sim/, a test tool) in all: ${twins.toFixed(1)} ms`);
+        for (const [f, t] of top(summary.functions, 30)) console.log(`    fn ${t.toFixed(1)} ms ${f}`);
+      };
+      if (steps.has('tiles') || !steps.has('know')) {
+        let summary: Awaited<ReturnType<typeof stopProfile>> | undefined;
+        const load = await returningLoad(browser, appSide, 4, {
+          before: (run) => startProfile(run.cdp),
+          after: async (run) => {
+            summary = await stopProfile(run.cdp, bundle, group);
+          },
+        });
+        console.log(
+          `profile, returning user at 4x (one load, ${load.ms.toFixed(0)} ms to the tiles, profile runs on a little past them):`,
+        );
+        print(summary!);
+      }
+      if (steps.has('know')) {
+        const run = await openPage(browser, 4, 'know');
+        try {
+          // the page profiles itself from the touch to the home's mark
+          await run.page.addInitScript(`{
+  const d = console.debug;
+  console.debug = (...a) => {
+    if (a[0] === 'know') console.profile('know');
+    d.apply(console, a);
+    if (a[0] === 'home') console.profileEnd('know');
+  };
+}`);
+          const profiled = await pageProfile(run.cdp, bundle, group);
+          await run.page.goto(app.url);
+          const load = await measure(run, 'know');
+          const summary = await within(profiled.done, 'profile');
+          console.log(
+            `profile, first start at 4x (one touch on "I know", ${load.ms.toFixed(1)} ms to the home, profiled from the touch to the home's mark):`,
+          );
+          print(summary);
+        } finally {
+          await run.context.close();
+        }
+      }
     }
-    if (traceStart) {
+    if (traceStart && (steps.has('tiles') || !steps.has('know'))) {
       let events: TraceEvent[] = [];
       const load = await returningLoad(browser, appSide, rates[rates.length - 1], {
         before: async (run) => {
@@ -449,6 +483,39 @@ async function main(): Promise<void> {
       );
       for (const l of traceSummary(events)) console.log(`    ${l}`);
     }
+    if (traceStart && steps.has('know')) {
+      const rate = rates[rates.length - 1];
+      const run = await openPage(browser, rate, 'know');
+      try {
+        // the touch's and the home's marks as trace time stamps, to cut the trace there
+        await run.page.addInitScript(`{
+  const d = console.debug;
+  console.debug = (...a) => { if (a[0] === 'know' || a[0] === 'home') console.timeStamp(a[0]); d.apply(console, a); };
+}`);
+        await run.page.goto(app.url);
+        const load = await measure(run, 'know', {
+          before: () =>
+            browser.startTracing(run.page, {
+              categories: [
+                'devtools.timeline',
+                'toplevel',
+                'v8',
+                'v8.execute',
+                'blink.user_timing',
+                'loading',
+              ],
+            }),
+        });
+        const traced = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
+          .traceEvents;
+        console.log(
+          `trace, first start at ${rate}x (one touch on "I know", ${load.ms.toFixed(1)} ms to the home):`,
+        );
+        for (const l of traceSummary(traced, 'home', 'know')) console.log(`    ${l}`);
+      } finally {
+        await run.context.close();
+      }
+    }
   } finally {
     await browser.close();
     for (const s of served) await s.close();
@@ -468,8 +535,8 @@ interface TraceEvent {
   args?: { name?: string; data?: { message?: string } };
 }
 
-/** Self time per event name on the page's main thread, from its navigation to the tiles' stamp. */
-function traceSummary(events: TraceEvent[]): string[] {
+/** Self time per event name on the page's main thread, from its navigation (or the `from` stamp) to the `to` stamp. */
+function traceSummary(events: TraceEvent[], to = 'tiles', from?: string): string[] {
   const main = events.find(
     (e) =>
       e.name === 'thread_name' &&
@@ -478,8 +545,12 @@ function traceSummary(events: TraceEvent[]): string[] {
   );
   if (!main) return ['no main thread with the tiles stamp in the trace'];
   const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
-  const end = mine.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'tiles')!.ts;
-  const startEv = mine.find((e) => e.name === 'navigationStart') ?? mine.find((e) => e.ph === 'X');
+  const stamp = (m: string) => mine.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === m);
+  const end = stamp(to)!.ts;
+  const startEv =
+    (from ? stamp(from) : undefined) ??
+    mine.find((e) => e.name === 'navigationStart') ??
+    mine.find((e) => e.ph === 'X');
   const start = startEv!.ts;
   const xs = mine
     .filter((e) => e.ph === 'X' && e.dur !== undefined && e.ts >= start && e.ts < end)
@@ -503,9 +574,19 @@ function traceSummary(events: TraceEvent[]): string[] {
   close(Number.POSITIVE_INFINITY);
   const total = (end - start) / 1000;
   const lines = [
-    `${total.toFixed(0)} ms from navigation to the tiles, main thread busy ${(busy / 1000).toFixed(0)} ms`,
+    `${total.toFixed(0)} ms from ${from ?? 'navigation'} to the ${to}, main thread busy ${(busy / 1000).toFixed(0)} ms`,
   ];
   // the tasks, in order: where the main thread works and where it waits
+  const others = mine.filter(
+    (e) =>
+      e.name === 'TimeStamp' && e.ts >= start && e.ts <= end && ![to, from].includes(e.args?.data?.message),
+  );
+  if (others.length > 0) {
+    lines.push(
+      'stamps (ms): ' +
+        others.map((e) => `${e.args?.data?.message}@${((e.ts - start) / 1000).toFixed(1)}`).join(' '),
+    );
+  }
   const tasks = xs.filter((e) => e.name.endsWith('RunTask') && e.dur! >= 2000);
   lines.push(
     'tasks of 2 ms or more (start ms +duration): ' +

@@ -123,6 +123,29 @@ export async function stopProfile(
 ): Promise<ProfileSummary> {
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
   await cdp.send('Profiler.disable');
+  return summarize(profile, bundle, group);
+}
+
+/**
+ * Starts the profiler, which the page then runs itself: its `console.profile(title)` starts a
+ * profile and `console.profileEnd(title)` ends it; `done` is the first such profile's summary.
+ */
+export async function pageProfile(
+  cdp: CDPSession,
+  bundle: MappedBundle,
+  group: Grouping,
+): Promise<{ done: Promise<ProfileSummary> }> {
+  const done = new Promise<ProfileSummary>((resolve) =>
+    cdp.once('Profiler.consoleProfileFinished', (e) => {
+      resolve(summarize((e as unknown as { profile: Profile }).profile, bundle, group));
+    }),
+  );
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  return { done };
+}
+
+function summarize(profile: Profile, bundle: MappedBundle, group: Grouping): ProfileSummary {
   const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);

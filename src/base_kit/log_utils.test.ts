@@ -248,3 +248,34 @@ describe('after start-up', () => {
     });
   });
 });
+
+describe("the day's file set up ahead of the start-up", () => {
+  afterEach(() => setAppFiles(files));
+
+  test('is made empty, then taken by the start-up without a second set-up; never for other files', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'logs-ahead-'));
+    try {
+      const ahead = new NodeFiles(join(dir, 'documents'));
+      setAppFiles(ahead);
+      const mkdirp = vi.spyOn(ahead, 'mkdirp');
+      ProductTestLog.prepareFileOutput();
+      ProductTestLog.prepareFileOutput();
+      const file = join(dir, 'documents', 'logs', logFileName());
+      await vi.waitFor(async () => expect(await ahead.exists(file)).toBe(true));
+      expect(await ahead.readText(file)).toBe('');
+      const made = mkdirp.mock.calls.length;
+      const output = await ProductTestLog.getFileOutput();
+      await output.init();
+      expect(output.file).toBe(file);
+      expect(mkdirp).toHaveBeenCalledTimes(made);
+
+      // set up for one store of files, asked for with another: the other gets its own file
+      ProductTestLog.prepareFileOutput();
+      await vi.waitFor(() => expect(mkdirp.mock.calls.length).toBeGreaterThan(made));
+      setAppFiles(files);
+      expect((await ProductTestLog.getFileOutput()).file).toBe(dayFile());
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -95,8 +95,18 @@ export class FileOutput implements LogOutput {
     private readonly files: AppFiles = appFiles(),
   ) {}
 
-  /** Opens the file for appending, creating it (and its directory) when missing. */
-  async init(): Promise<void> {
+  private ready: Promise<void> | undefined;
+
+  /** Opens the file for appending, creating it (and its directory) when missing; once, unless it failed. */
+  init(): Promise<void> {
+    this.ready ??= this.open().catch((e: unknown) => {
+      this.ready = undefined;
+      throw e;
+    });
+    return this.ready;
+  }
+
+  private async open(): Promise<void> {
     const dir = this.file.slice(0, this.file.lastIndexOf('/'));
     if (dir) await this.files.mkdirp(dir);
     await this.files.append(this.file, '');

@@ -31,7 +31,7 @@ test('first start: a new id of 8 hex digits is kept in both stores and stays the
   expect(bytes).toHaveLength(4);
   const hex = await ShareUtils.instance.getString(KEY);
   expect(hex).toMatch(/^[0-9a-f]{8}$/);
-  expect(await SecureStore.read(KEY)).toBe(hex);
+  await vi.waitFor(async () => expect(await SecureStore.read(KEY)).toBe(hex));
   expect(await PhoneMacUtils.getLocalMac()).toBe(hex);
 });
 

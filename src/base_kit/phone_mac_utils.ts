@@ -35,7 +35,8 @@ export class PhoneMacUtils {
     ZuLogUtil.info('获取到新mac:' + hex);
     if (made.length === 4) {
       await share.setString(ShareKeys.ownerMacKey, hex);
-      await SecureStore.write(SecureKeys.ownerMacKey, hex).catch((e) =>
+      // the second copy is not waited for, as above: the preference copy is the one read
+      SecureStore.write(SecureKeys.ownerMacKey, hex).catch((e) =>
         console.error('phone id: secure copy not stored', e),
       );
     }

@@ -1,9 +1,10 @@
 import { isInteger, parse } from 'lossless-json';
 import SparkMD5 from 'spark-md5';
+import { appFiles, type AppFiles } from '../platform/files/app_files';
 import { httpClient } from '../platform/http/http_client';
 import { appConfig } from './app_config';
 import { FileOutput, LogLevel } from './logger';
-import { LogUtils, LogUtilsFile } from './log_utils';
+import { logFileName, LogUtils, LogUtilsFile } from './log_utils';
 
 /**
  * The day's log file as an output of the app logger: appends, UTF-8. It keeps
@@ -61,6 +62,9 @@ export function isAcceptedReply(text: string): boolean {
   return (value as Record<string, unknown>).code === 200;
 }
 
+/** The log file set up ahead of the start-up, with the files it was made in. */
+let prepared: { files: AppFiles; output: Promise<ProductTestFileOutput> } | undefined;
+
 export const ProductTestLog = {
   /** no reply by then and the upload counts as failed */
   uploadTimeoutMs: 20_000,
@@ -70,8 +74,35 @@ export const ProductTestLog = {
     return LogUtilsFile.getDirectoryForLogRecord();
   },
 
+  /**
+   * The day's log file as the logger's output: the one set up ahead by `prepareFileOutput` when
+   * it is still today's and of the files in use, else a new one (whose set-up fails, and is
+   * reported, where it always was).
+   */
   async getFileOutput(): Promise<ProductTestFileOutput> {
+    const early = prepared;
+    prepared = undefined;
+    if (early && early.files === appFiles()) {
+      const output = await early.output.catch(() => undefined);
+      if (output?.file.endsWith('/' + logFileName())) return output;
+    }
     return new ProductTestFileOutput(await ProductTestLog.getTestFile());
+  },
+
+  /**
+   * Makes the day's log folder and file now, writing no line, so that the start-up's
+   * `getFileOutput` finds them ready. A failure here is left to that set-up, which tries again.
+   */
+  prepareFileOutput(): void {
+    if (prepared) return;
+    const files = appFiles();
+    const output = (async () => {
+      const o = new ProductTestFileOutput(await ProductTestLog.getTestFile());
+      await o.init();
+      return o;
+    })();
+    output.catch(() => undefined);
+    prepared = { files, output };
   },
 
   /** The query of one request, in order; one clock reading for the timestamp and its sign. */

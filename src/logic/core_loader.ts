@@ -77,8 +77,13 @@ export function logLine(text: string): void {
   import('../base_kit/log_utils').then((m) => m.LogUtils.log(text)).catch(() => console.log(text));
 }
 
+let mainModule: typeof import('./main_logic_center') | undefined;
+
 /** The global state object, once the core is there. */
 export async function mainLogic() {
   await loadCore();
-  return (await import('./main_logic_center')).MainLogicCenter.instance;
+  // kept: a second import of a loaded module still waits for a task, which the browser holds
+  // back until the frame after a touch
+  mainModule ??= await import('./main_logic_center');
+  return mainModule.MainLogicCenter.instance;
 }

@@ -37,6 +37,13 @@ function looksLikeObject(text: string): boolean {
   return i < j && text.charCodeAt(i) === 0x7b && text.charCodeAt(j) === 0x7d;
 }
 
+/** An open begun ahead of `initDB`: the store or the failure, and the lines it has for the log. */
+interface EarlyOpen {
+  db?: AppDatabase;
+  error?: unknown;
+  notes: string[];
+}
+
 /** Holder of the local report store; the app runs without the store when it cannot be opened. */
 export class DbLogicCenter {
   private static _singleton: DbLogicCenter | undefined;
@@ -49,13 +56,37 @@ export class DbLogicCenter {
   appDatabase: AppDatabase | undefined;
   private opening: Promise<void> | undefined;
   private pending: Promise<void> | undefined;
+  /** the open begun ahead of initDB, with its driver; initDB takes its result */
+  private early: { driver: SqliteDriver | undefined; result: Promise<EarlyOpen> } | undefined;
+
+  /**
+   * Opens the store's file now, ahead of `initDB`, which takes the open store (or the failure,
+   * which it reports as its own) at its place in the start-up. Writes no log line: its lines
+   * are written when `initDB` takes it.
+   */
+  openEarly(driver?: SqliteDriver): void {
+    if (this.appDatabase || this.pending || this.early) return;
+    const notes: string[] = [];
+    const result = (async (): Promise<EarlyOpen> => {
+      try {
+        const db = await AppDatabase.open(driver ?? (await sqliteDriver()), undefined, (line) =>
+          notes.push(line),
+        );
+        return { db, notes };
+      } catch (error) {
+        return { error, notes };
+      }
+    })();
+    this.early = { driver, result };
+  }
 
   /** Opens the store. Never throws: a failure is logged and the app goes on without it. */
   initDB(driver?: SqliteDriver): Promise<void> {
     if (this.appDatabase) return Promise.resolve();
     // a second call while one opens shares it; after a failed open the next call tries again
     if (this.pending) return this.pending;
-    const run: Promise<void> = this.open(driver).finally(() => {
+    const early = this.takeEarlyFor(driver);
+    const run: Promise<void> = (early ? this.takeEarly(early) : this.open(driver)).finally(() => {
       if (this.pending === run) this.pending = undefined;
     });
     this.pending = run;
@@ -75,12 +106,38 @@ export class DbLogicCenter {
 
   private async open(driver?: SqliteDriver): Promise<void> {
     try {
-      this.appDatabase = await AppDatabase.open(driver ?? (await sqliteDriver()));
-      LogUtils.wtfile('初始化' + appDatabaseName + '数据库 ' + this.appDatabase);
+      this.opened(await AppDatabase.open(driver ?? (await sqliteDriver())));
     } catch (e) {
-      this.appDatabase = undefined;
-      LogUtils.wtfile('初始化' + appDatabaseName + '数据库失败,不使用本地报告存储: ' + String(e));
+      this.failed(e);
     }
+  }
+
+  /** The early open if it was made with `driver` (none given: the one in use); another is closed. */
+  private takeEarlyFor(driver: SqliteDriver | undefined): Promise<EarlyOpen> | undefined {
+    const early = this.early;
+    this.early = undefined;
+    if (!early) return undefined;
+    if (driver === undefined || driver === early.driver) return early.result;
+    void early.result.then((r) => r.db?.close()).catch(() => undefined);
+    return undefined;
+  }
+
+  /** The early open's result, logged as an open at this place logs it. */
+  private async takeEarly(result: Promise<EarlyOpen>): Promise<void> {
+    const r = await result;
+    for (const line of r.notes) LogUtils.wtfile(line);
+    if (r.db) this.opened(r.db);
+    else this.failed(r.error);
+  }
+
+  private opened(db: AppDatabase): void {
+    this.appDatabase = db;
+    LogUtils.wtfile('初始化' + appDatabaseName + '数据库 ' + this.appDatabase);
+  }
+
+  private failed(e: unknown): void {
+    this.appDatabase = undefined;
+    LogUtils.wtfile('初始化' + appDatabaseName + '数据库失败,不使用本地报告存储: ' + String(e));
   }
 
   get sleepReportDao(): SleepReportDao | undefined {
@@ -130,9 +187,12 @@ export class DbLogicCenter {
   /** Closes the store (tests, shutdown). */
   async close(): Promise<void> {
     const db = this.appDatabase;
+    const early = this.early;
     this.appDatabase = undefined;
     this.opening = undefined;
     this.pending = undefined;
+    this.early = undefined;
     await db?.close();
+    await (await early?.result)?.db?.close();
   }
 }

@@ -293,6 +293,18 @@ export class MainLogicCenter implements GlobalStateView {
     await startup.startSdk(this.sdkWiring());
   }
 
+  /**
+   * The user agreed: what the start-up opens slowly is opened now, while the permission list is
+   * read (the day's log file, the secure store and its key, the report store's file; nothing
+   * before the agreement). `init`
+   * takes them in its order and writes their lines there.
+   */
+  prepareStart(): void {
+    ProductTestLog.prepareFileOutput();
+    SecureStore.prepare();
+    mainLogicPorts().startup.openDBEarly?.();
+  }
+
   async initShareUtils(): Promise<void> {
     const agree = (await ShareUtils.instance.getBool(ShareKeys.mainAgreeKey)) ?? false;
     runInAction(() => {

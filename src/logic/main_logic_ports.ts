@@ -93,6 +93,8 @@ export interface SdkWiring {
 
 export interface StartupPort {
   initDB(): Promise<void>;
+  /** opens the report store ahead of `initDB`, which then takes it (or reports its failure) */
+  openDBEarly?(): void;
   /** creates the SDK's managers with the wiring and awaits its start */
   startSdk(wiring: SdkWiring): Promise<void>;
 }
@@ -187,6 +189,7 @@ function defaults(): MainLogicPorts {
     },
     startup: {
       initDB: () => DbLogicCenter.instance.initDB(),
+      openDBEarly: () => DbLogicCenter.instance.openEarly(),
       startSdk,
     },
     screens: {

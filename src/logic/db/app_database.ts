@@ -64,7 +64,12 @@ export class AppDatabase {
 
   private constructor(readonly database: SqliteDatabase) {}
 
-  static async open(driver: SqliteDriver, version = appDatabaseVersion): Promise<AppDatabase> {
+  /** `note` takes the open's log lines (by default they go to the log file at once). */
+  static async open(
+    driver: SqliteDriver,
+    version = appDatabaseVersion,
+    note: (line: string) => void = (line) => LogUtils.wtfile(line),
+  ): Promise<AppDatabase> {
     const db = await openDatabase(driver, appDatabaseName, {
       version,
       configure: ['PRAGMA foreign_keys = ON'],
@@ -79,7 +84,7 @@ export class AppDatabase {
         await db.execute(createNightIndex);
       } catch (e) {
         // the store still works without it, only its restore sorts
-        LogUtils.wtfile('创建报告索引失败: ' + String(e));
+        note('创建报告索引失败: ' + String(e));
       }
     }
     return new AppDatabase(db);

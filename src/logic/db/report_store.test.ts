@@ -186,4 +186,58 @@ describe('report store', () => {
     expect(await dao).toBe(center.sleepReportDao);
     expect(await dao).toBeDefined();
   });
+  describe('opened ahead of initDB', () => {
+    const lines = (spy: { mock: { calls: unknown[][] } }): string[] =>
+      spy.mock.calls.map((c) => logText(c[0] as Parameters<typeof logText>[0]));
+    /** A driver whose opens wait until let go, as a worker still starting does. */
+    function held(): { driver: NodeSqliteDriver; letGo: () => void; opens: ReturnType<typeof vi.fn> } {
+      let letGo = () => {};
+      const gate = new Promise<void>((r) => (letGo = r));
+      const opens = vi.fn();
+      const slow = Object.create(driver) as NodeSqliteDriver;
+      slow.openConnection = async (name: string) => {
+        opens(name);
+        await gate;
+        return driver.openConnection(name);
+      };
+      return { driver: slow, letGo, opens };
+    }
+
+    test('initDB while the early open still runs waits for it: one open, its line once, at initDB', async () => {
+      const { driver: slow, letGo, opens } = held();
+      const wtfile = vi.spyOn(LogUtils, 'wtfile');
+      const center = DbLogicCenter.instance;
+      center.openEarly(slow);
+      center.openEarly(slow);
+      const both = [center.initDB(slow), center.initDB(slow)];
+      await new Promise((r) => setTimeout(r, 20));
+      expect(center.appDatabase).toBeUndefined();
+      letGo();
+      await Promise.all(both);
+      expect(opens).toHaveBeenCalledOnce();
+      expect(await center.appDatabase!.database.userVersion()).toBe(2);
+      expect(lines(wtfile).filter((l) => l.startsWith('初始化' + appDatabaseName))).toEqual([
+        `初始化${appDatabaseName}数据库 AppDatabase(${join(dir, appDatabaseName)}, version 2)`,
+      ]);
+    });
+
+    test('an early open that fails is reported at initDB, as a failed open is; the next initDB tries again', async () => {
+      writeFileSync(join(dir, appDatabaseName), 'this is not a database file, just text '.repeat(40));
+      const wtfile = vi.spyOn(LogUtils, 'wtfile');
+      const center = DbLogicCenter.instance;
+      center.openEarly(driver);
+      await new Promise((r) => setTimeout(r, 20));
+      // nothing is logged before initDB, and nothing says "done"
+      expect(lines(wtfile)).toEqual([]);
+      await expect(center.initDB(driver)).resolves.toBeUndefined();
+      expect(center.appDatabase).toBeUndefined();
+      expect(await center.whenOpen()).toBeUndefined();
+      expect(lines(wtfile)).toEqual([
+        expect.stringMatching(new RegExp(`^初始化${appDatabaseName}数据库失败,不使用本地报告存储: .+`)),
+      ]);
+      rmSync(join(dir, appDatabaseName));
+      await center.initDB(driver);
+      expect(center.sleepReportDao).toBeDefined();
+    });
+  });
 });

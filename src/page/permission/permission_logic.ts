@@ -35,6 +35,10 @@ export class PermissionLogic {
 
   onAgree(): void {
     runInAction(() => (this.showPermissionList = true));
+    // a core that did not load is reported when "I know" asks for it
+    mainLogic()
+      .then((mc) => mc.prepareStart())
+      .catch(() => undefined);
   }
 
   onBack(): void {

@@ -9,6 +9,13 @@ import { Nav } from '../../platform/nav/nav';
 import { SecureKeys, ShareKeys } from '../../tarnix_sdk_utils/share_keys';
 import { ShareUtils } from '../../tarnix_sdk_utils/share_utils';
 import { PermissionLogic } from '../permission/permission_logic';
+import { DbLogicCenter } from '../../logic/db_logic_center';
+import { appDatabaseName } from '../../logic/db/app_database';
+import { NodeSqliteDriver } from '../../platform/sqlite/sqlite_node';
+import { logText } from '../../tarnix_sdk_utils/zu_log_util';
+import { makeTempDir, removeTempDir } from '../../../test/support/temp_dirs';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { ReadyBinding } from './ready_binding';
 
 const signedIn = () => UserInfoEntity.fromJson({ mobile: '13800000000', token: 't' }).toString();
@@ -97,5 +104,43 @@ describe('start-up gate', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(mc.isAgree).toBe(false);
     expect(await ShareUtils.instance.getBool(ShareKeys.mainAgreeKey)).toBeUndefined();
+  });
+  test('Agree opens the report store, nothing before it; "I know" takes that open and logs it in its place', async () => {
+    const dir = makeTempDir('consent-store-');
+    const driver = new NodeSqliteDriver(dir);
+    const opens = vi.spyOn(driver, 'openConnection');
+    try {
+      // no open left over from an earlier start
+      await DbLogicCenter.instance.close();
+      await start({ localOnly: true });
+      setMainLogicPorts({
+        startup: {
+          initDB: () => DbLogicCenter.instance.initDB(driver),
+          openDBEarly: () => DbLogicCenter.instance.openEarly(driver),
+        },
+      });
+      await vi.waitFor(() => expect(stack()).toEqual(['/permission']));
+      const consent = new PermissionLogic();
+      consent.onBack();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(existsSync(join(dir, appDatabaseName))).toBe(false);
+      consent.onAgree();
+      await vi.waitFor(() => expect(existsSync(join(dir, appDatabaseName))).toBe(true));
+      const wtfile = vi.spyOn(LogUtils, 'wtfile');
+      consent.onBack();
+      consent.onAgree();
+      consent.onKnow();
+      await vi.waitFor(() => expect(stack()).toEqual(['/tab']));
+      expect(opens).toHaveBeenCalledOnce();
+      const lines = wtfile.mock.calls.map((c) => logText(c[0]));
+      const user = lines.findIndex((l) => l.startsWith('外国默认账号'));
+      const store = lines.findIndex((l) => l.startsWith(`初始化${appDatabaseName}数据库 AppDatabase(`));
+      expect(user).toBeGreaterThanOrEqual(0);
+      expect(store).toBeGreaterThan(user);
+      expect(DbLogicCenter.instance.sleepReportDao).toBeDefined();
+    } finally {
+      await DbLogicCenter.instance.close();
+      removeTempDir(dir);
+    }
   });
 });

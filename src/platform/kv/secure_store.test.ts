@@ -50,3 +50,20 @@ test('a sealed value moved under another key, or tampered with, reads as absent'
   expect(await SecureStore.read('a')).toBeUndefined();
   expect(console.error).toHaveBeenCalledTimes(2);
 });
+
+test('made ready ahead of use, the store makes its key then; a failed preparation leaves the first write to try again', async () => {
+  const raw = new MemorySecureStorage();
+  setSecureBackend(new EncryptedSecureBackend(raw));
+  SecureStore.prepare();
+  await vi.waitFor(() => expect(raw.key).toBeDefined());
+  expect(raw.values.size).toBe(0);
+
+  const failing = new MemorySecureStorage();
+  const getKey = vi.spyOn(failing, 'getKey').mockRejectedValueOnce(new Error('storage busy'));
+  setSecureBackend(new EncryptedSecureBackend(failing));
+  SecureStore.prepare();
+  await vi.waitFor(() => expect(getKey).toHaveBeenCalledOnce());
+  await new Promise((r) => setTimeout(r, 0));
+  await SecureStore.write('k', 'v');
+  expect(await SecureStore.read('k')).toBe('v');
+});

@@ -3,6 +3,8 @@ export interface SecureBackend {
   read(key: string): Promise<string | undefined>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Gets ready for the first read or write (opens its storage, finds or makes its key). */
+  prepare?(): Promise<void>;
 }
 
 /** One encrypted value as it lies in storage. */
@@ -70,6 +72,10 @@ export class EncryptedSecureBackend implements SecureBackend {
 
   delete(name: string): Promise<void> {
     return this.raw.remove(name);
+  }
+
+  async prepare(): Promise<void> {
+    await this.cryptoKey();
   }
 }
 
@@ -189,5 +195,14 @@ export const SecureStore = {
   },
   delete(key: string): Promise<void> {
     return current().delete(key);
+  },
+  /**
+   * Opens the store and finds or makes its key ahead of the first use. A failure is left to
+   * the first read or write, which tries again and reports.
+   */
+  prepare(): void {
+    current()
+      .prepare?.()
+      .catch(() => undefined);
   },
 };
