@@ -465,17 +465,11 @@ async function main(): Promise<void> {
       const load = await returningLoad(browser, appSide, rates[rates.length - 1], {
         before: async (run) => {
           // the tiles' mark as a trace time stamp, to cut the trace there
-          await run.page.addInitScript(`{
-  const d = console.debug;
-  console.debug = (...a) => { if (a[0] === 'tiles') console.timeStamp('tiles'); d.apply(console, a); };
-}`);
-          await browser.startTracing(run.page, {
-            categories: ['devtools.timeline', 'toplevel', 'v8', 'v8.execute', 'blink.user_timing', 'loading'],
-          });
+          await run.page.addInitScript(stampMarks(['tiles']));
+          await browser.startTracing(run.page, { categories: traceCategories });
         },
         after: async () => {
-          events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
-            .traceEvents;
+          events = await stopTrace(browser);
         },
       });
       console.log(
@@ -488,26 +482,12 @@ async function main(): Promise<void> {
       const run = await openPage(browser, rate, 'know');
       try {
         // the touch's and the home's marks as trace time stamps, to cut the trace there
-        await run.page.addInitScript(`{
-  const d = console.debug;
-  console.debug = (...a) => { if (a[0] === 'know' || a[0] === 'home') console.timeStamp(a[0]); d.apply(console, a); };
-}`);
+        await run.page.addInitScript(stampMarks(['know', 'home']));
         await run.page.goto(app.url);
         const load = await measure(run, 'know', {
-          before: () =>
-            browser.startTracing(run.page, {
-              categories: [
-                'devtools.timeline',
-                'toplevel',
-                'v8',
-                'v8.execute',
-                'blink.user_timing',
-                'loading',
-              ],
-            }),
+          before: () => browser.startTracing(run.page, { categories: traceCategories }),
         });
-        const traced = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
-          .traceEvents;
+        const traced = await stopTrace(browser);
         console.log(
           `trace, first start at ${rate}x (one touch on "I know", ${load.ms.toFixed(1)} ms to the home):`,
         );
@@ -523,6 +503,21 @@ async function main(): Promise<void> {
     rmSync(dir, { recursive: true, force: true });
     rmSync(appDir, { recursive: true, force: true });
   }
+}
+
+const traceCategories = ['devtools.timeline', 'toplevel', 'v8', 'v8.execute', 'blink.user_timing', 'loading'];
+
+/** An init script that puts the page's marks named in `tags` into the trace as time stamps. */
+function stampMarks(tags: string[]): string {
+  return `{
+  const tags = ${JSON.stringify(tags)};
+  const d = console.debug;
+  console.debug = (...a) => { if (tags.includes(a[0])) console.timeStamp(a[0]); d.apply(console, a); };
+}`;
+}
+
+async function stopTrace(browser: Browser): Promise<TraceEvent[]> {
+  return (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents;
 }
 
 interface TraceEvent {

@@ -1,5 +1,6 @@
 import { compareStructural, computed, observable, reaction, runInAction } from 'mobx';
 import { useLayoutEffect, useMemo, useState } from 'react';
+import { runFrames } from './animation_clock';
 
 /** A screen controller whose `revision` goes up on every update it makes. */
 export interface Revised {
@@ -48,7 +49,11 @@ export function useFramedHost(host: Revised): Revised {
   useLayoutEffect(() => {
     let queued = false;
     let open = true;
+    // the next frame's tick, shared with the screen's drawings
+    let stopFrame: (() => void) | undefined;
     const bump = (): void => {
+      stopFrame?.();
+      stopFrame = undefined;
       queued = false;
       if (open) runInAction(() => framed.revision.set(framed.revision.get() + 1));
     };
@@ -57,12 +62,13 @@ export function useFramedHost(host: Revised): Revised {
       () => {
         if (queued) return;
         queued = true;
-        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(bump);
+        if (typeof requestAnimationFrame === 'function') stopFrame = runFrames(bump);
         else queueMicrotask(bump);
       },
     );
     return () => {
       open = false;
+      stopFrame?.();
       stop();
     };
   }, [host, framed]);
