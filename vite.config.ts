@@ -133,7 +133,7 @@ function coreChunk(roots: string[], apart: string[]) {
 
 export default defineConfig({
   // the demo's drawn product pictures and legal pages, on the dev and preview servers
-  plugins: [react(), demoAssets(), reactDomClientAsModule(), compileOnLoad(['react', 'index', 'shell'])],
+  plugins: [react(), demoAssets(), reactDomClientAsModule(), compileOnLoad(['react', 'index', 'shell', 'core'])],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
