@@ -6,11 +6,12 @@ import react from '@vitejs/plugin-react';
 import { demoAssets } from './sim/demo/demo_assets.ts';
 
 /**
- * Marks the first screen's chunks (React, the app's start-up code and mobx) for compiling while
- * they stream in, off the main thread, instead of function by function on first call. On a fast
- * CPU compiling all of React first costs a little; on a slow one the main thread is what the
- * first screen waits for, and it is spared most. Added to the written files, after minification
- * would drop a comment.
+ * Marks the first screen's chunks (React, the app's start-up code and mobx) and the core (the
+ * start-up's centres, the tab shell and the home) for compiling while they stream in, off the
+ * main thread, instead of function by function on first call. On a fast CPU compiling all of
+ * React first costs a little; on a slow one the main thread is what the first screen and the
+ * start-up's steps to the home wait for, and it is spared most. Added to the written files,
+ * after minification would drop a comment.
  */
 function compileOnLoad(names: string[]): Plugin {
   return {
@@ -133,7 +134,12 @@ function coreChunk(roots: string[], apart: string[]) {
 
 export default defineConfig({
   // the demo's drawn product pictures and legal pages, on the dev and preview servers
-  plugins: [react(), demoAssets(), reactDomClientAsModule(), compileOnLoad(['react', 'index', 'shell'])],
+  plugins: [
+    react(),
+    demoAssets(),
+    reactDomClientAsModule(),
+    compileOnLoad(['react', 'index', 'shell', 'core']),
+  ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
 import { expect, inject, test } from 'vitest';
 import { browserSession, bundleStores, phonePage, screenshot } from './support/harness';
 
@@ -40,5 +42,32 @@ test.each([
   expect(await page.getByTestId('permission-text').textContent()).toBe(text);
   if (locale === 'zh-CN' && !stored) await screenshot(page, 'first_screen_chinese');
   expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('the big scripts a first start runs up to the home are compiled as they stream in', async () => {
+  // a script left to compile function by function does so on the main thread, at each first call
+  const { context, page } = await phonePage(session.browser, 'en-US', { hasTouch: true });
+  await page.goto(inject('appUrl'));
+  await page.getByTestId('permission-agree').tap();
+  await page.waitForTimeout(500);
+  await page.getByTestId('permission-know').tap();
+  await page.getByTestId('home-page').waitFor({ timeout: 20000 });
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((u) => new URL(u).pathname.endsWith('.js')),
+  );
+  const big = scripts
+    .map((u) => basename(new URL(u).pathname))
+    // the workers' scripts do not run on the page's main thread
+    .filter((file) => !file.includes('_worker'))
+    .map((file) => ({ file, text: readFileSync(`dist/assets/${file}`, 'utf8') }))
+    .filter((s) => s.text.length >= 50_000);
+  // the first screen's React, shell and start, and the core with the home
+  expect(big.length).toBeGreaterThanOrEqual(4);
+  const unmarked = big.filter((s) => !s.text.startsWith('//# allFunctionsCalledOnLoad\n')).map((s) => s.file);
+  expect(unmarked).toEqual([]);
   await context.close();
 });
