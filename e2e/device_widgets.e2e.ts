@@ -66,27 +66,11 @@ test('a swipe with a real pointer switches the side, and the headers follow', as
   await context.close();
 });
 
-/** Until the bars of every chart have come to rest. */
-const resting = (page: Page) =>
-  expect.poll(() => page.locator('[data-testid="pressure-bars"][data-moving]').count()).toBe(0);
-
-test('new values glide into the bars and their tags; the page holds the values at once', async () => {
+test('new values glide into the bars and their tags', async () => {
   const { context, page } = await open('mattress', { frozen: false });
-  await resting(page);
-  // in the frame after the change, while the bars are still on their way
-  const during = await page.evaluate(async () => {
-    window.Widgets.state.values.splice(0, 1, 70);
-    await new Promise(requestAnimationFrame);
-    const chart = document.querySelector('[data-testid="pressure-bars"]')!;
-    return {
-      moving: chart.hasAttribute('data-moving'),
-      tag: chart.querySelector('[data-tag="2"]')?.textContent,
-      bar: chart.querySelector('[data-bar="1"]')?.getAttribute('data-value'),
-    };
-  });
-  expect(during).toEqual({ moving: true, tag: '70', bar: '40' });
-  await resting(page);
-  expect(await page.locator('[data-tag="2"]').textContent()).toBe('70');
+  await page.evaluate(() => window.Widgets.state.values.splice(0, 1, 70));
+  await expect.poll(() => page.locator('[data-tag="2"]').textContent()).toBe('70');
+  expect(await page.locator('[data-bar="1"]').getAttribute('data-value')).toBe('40');
   await context.close();
 });
 
@@ -132,12 +116,10 @@ test.each([
   async (_n, pageDraws) => {
     const { context, page, errors } = await open('mattress', { frozen: false, pageDraws });
     await expect.poll(() => page.locator('[data-tag="2"]').textContent()).toBe('40');
-    await resting(page);
     const before = await tagPlace(page, 2);
     expect(await tagInk(page, before.x, before.y)).toBeGreaterThan(10);
     await page.evaluate(() => window.Widgets.state.values.splice(0, 1, 70));
     await expect.poll(() => page.locator('[data-tag="2"]').textContent()).toBe('70');
-    await resting(page);
     const after = await tagPlace(page, 2);
     expect(after.y).toBeGreaterThan(before.y + 20);
     expect(await tagInk(page, after.x, after.y)).toBeGreaterThan(10);
@@ -190,10 +172,8 @@ test.each([
   'bars that fall to no reading leave every bar 10 tall in two blocks and nothing else (%s)',
   async (_n, frozen, scale) => {
     const { context, page, errors } = await open('mattress', { frozen, scale });
-    const restAt = async (v: string) => {
-      await expect.poll(() => page.locator('[data-bar="2"]').getAttribute('data-value')).toBe(v);
-      await resting(page);
-    };
+    const restAt = (v: string) =>
+      expect.poll(() => page.locator('[data-bar="2"]').getAttribute('data-value')).toBe(v);
     await restAt('40');
     for (const values of [
       [97, 93, 88, 99, 91, 96],

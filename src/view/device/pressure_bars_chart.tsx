@@ -84,9 +84,7 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
   // The bars and their tags move on every frame of a change. They are drawn on two canvases by a
   // painter of their own, off the page where the platform allows, so neither the chart nor the
   // page around it is rendered, laid out or painted again for each frame. What the page holds of
-  // them (each bar's value, each tag's text and place) is the values they move to, written when
-  // the values come: a changed text then lays out in the frame that the change makes anyway, not
-  // in a frame of its own when the move ends. `data-moving` is set while the bars move.
+  // them (each bar's value, each tag's text) is written once they have come to rest.
   const tagCanvas = useRef<HTMLCanvasElement>(null);
   const painter = useRef<{
     bars: HTMLCanvasElement;
@@ -95,19 +93,19 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
     font: string;
   }>(undefined);
   const sent = useRef<{ look: string; moving?: boolean; values?: readonly number[] }>({ look: '' });
+  const atRest = useRef(true);
 
-  // what was last written to each bar's and tag's node, so that new values touch only the nodes
-  // whose text changed
-  const written = useRef({ bars: new WeakMap<Element, number>(), tags: new WeakMap<Element, string>() });
-  const writeValues = (values: readonly number[]): void => {
+  // what was last written to each bar's and tag's node, so that a reading at rest touches only
+  // the nodes whose text changed
+  const written = useRef({ bars: new WeakMap<Element, string>(), tags: new WeakMap<Element, string>() });
+  const writeAtRest = (values: readonly number[]): void => {
     const seen = written.current;
     barNodes.current.forEach((node, i) => {
       if (!node) return;
-      const v = values[i] ?? 0;
-      // the number is compared before any text is made of it
-      if (seen.bars.has(node) && Object.is(seen.bars.get(node), v)) return;
+      const v = String(values[i] ?? 0);
+      if (seen.bars.get(node) === v) return;
       seen.bars.set(node, v);
-      node.setAttribute('data-value', String(v));
+      node.setAttribute('data-value', v);
     });
     for (const [i, node] of tagNodes.current) {
       const a = values[i] ?? 0;
@@ -124,14 +122,11 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
       if (node.getAttribute('y') !== y) node.setAttribute('y', y);
     }
   };
-  const setMoving = (on: boolean): void => {
-    const el = box.current;
-    if (!el || el.hasAttribute('data-moving') === on) return;
-    if (on) el.setAttribute('data-moving', '');
-    else el.removeAttribute('data-moving');
-  };
   const onRest = useRef(() => undefined as void);
-  onRest.current = () => setMoving(false);
+  onRest.current = () => {
+    atRest.current = true;
+    writeAtRest(sent.current.values ?? bars);
+  };
   const moving = live && typeof requestAnimationFrame === 'function';
   // hands new values to the painter; none while the chart has no canvases yet
   const show = useRef((_values: readonly number[]) => undefined as void);
@@ -149,9 +144,8 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
       const glide = moving && last.values !== undefined;
       last.moving = moving;
       last.values = [...values];
-      if (glide) setMoving(true);
-      p.host.values(last.values, glide);
-      writeValues(last.values);
+      atRest.current = !glide;
+      p.host.values(values, glide);
     }
   };
 
@@ -198,8 +192,8 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
       p.host.look(look);
     }
     show.current(readBars ? readBars() : bars);
-    // nodes that came with this render (a touched bar's tag) read the values at once
-    writeValues(sent.current.values ?? bars);
+    // nodes that came with this render (a touched bar's tag) read the resting values at once
+    if (atRest.current) writeAtRest(sent.current.values ?? bars);
   });
   // a reader's new values go straight to the painter (the reader itself says when they are new)
   useLayoutEffect(() => {
