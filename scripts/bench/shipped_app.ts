@@ -94,6 +94,50 @@ export function threadTimes(traceJson: Buffer | string): ThreadTimes {
   return out;
 }
 
+/**
+ * The main thread's frames of a Chromium trace, by what ran since the frame before: a timer (the
+ * feed's tick and what it reports), a worker's message (a painter at rest, a file written), only
+ * the images of canvases drawn in a worker, or nothing (the animations' own frames). Frame task
+ * times in ms per kind.
+ */
+export function frameKinds(traceJson: Buffer | string): Map<string, number[]> {
+  const parsed = JSON.parse(String(traceJson)) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const main = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => e.tid),
+  );
+  const tasks = events
+    .filter((e) => main.has(e.tid) && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && e.dur)
+    .sort((a, b) => a.ts - b.ts);
+  const out = new Map<string, number[]>();
+  let timer = false;
+  let message = false;
+  let image = false;
+  for (const t of tasks) {
+    const from = (t.args as { src_func?: string } | undefined)?.src_func;
+    if (from === 'DOMTimer') timer = true;
+    else if (from === 'PostMessageToWorkerObject') message = true;
+    else if (from === 'PostImageToPlaceholder') image = true;
+    else if (from === 'ScheduledActionSendBeginMainFrame') {
+      const kind =
+        timer && message
+          ? 'after a timer and a worker message'
+          : timer
+            ? 'after a timer'
+            : message
+              ? 'after a worker message'
+              : image
+                ? 'after canvas images only'
+                : 'after nothing';
+      out.set(kind, [...(out.get(kind) ?? []), (t.dur ?? 0) / 1000]);
+      timer = message = image = false;
+    }
+  }
+  return out;
+}
+
 /** One line of a bench: figure, reference, ratio and goal. */
 export function benchLine(
   what: string,

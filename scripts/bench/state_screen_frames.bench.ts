@@ -9,7 +9,7 @@
 import type { Browser, CDPSession } from 'playwright-core';
 import { builtModules, startProfile, stopProfile, type ProfileSummary } from './js_profile';
 import { withLiveMattressScreen, type LiveScreen } from './live_screen';
-import { benchLine, threadTimes, traceCategories } from './shipped_app';
+import { benchLine, frameKinds, threadTimes, traceCategories } from './shipped_app';
 
 const measureMs = Number(process.env.BENCH_FRAME_MS ?? 8_000);
 // the cost per value: short windows with the feed off, on and off again, many times over, so a
@@ -94,6 +94,9 @@ async function costPerValue(
   return { median: at(0.5), low: at(0.25), high: at(0.75) };
 }
 
+const median = (f: number[]) => [...f].sort((a, b) => a - b)[Math.floor(f.length / 2)] ?? 0;
+const frameLine = (kinds: Map<string, number[]>) =>
+  [...kinds].map(([k, f]) => `${k} ${median(f).toFixed(2)} (${f.length})`).join('; ');
 const p95 = (f: number[]) =>
   [...f].sort((a, b) => a - b)[Math.min(f.length - 1, Math.floor(f.length * 0.95))] ?? 0;
 const over = (f: number[], limit: number) =>
@@ -150,22 +153,24 @@ async function traced(browser: Browser, screen: LiveScreen, feed: boolean) {
   const pushesBefore = await screen.pushes();
   await browser.startTracing(page, { categories: traceCategories });
   await page.waitForTimeout(traceMs);
-  const times = threadTimes(await browser.stopTracing());
+  const trace = await browser.stopTracing();
+  const times = threadTimes(trace);
   const pushes = (await screen.pushes()) - pushesBefore;
   if (feed) await screen.stopFeed();
-  return { times, pushes };
+  return { times, frames: frameKinds(trace), pushes };
 }
 
 /** Worker ms per value, by worker script: its time with the feed on less its time with it off. */
 async function workerCost(
   browser: Browser,
   screen: LiveScreen,
-): Promise<{ main: number; workers: [string, number][] }> {
+): Promise<{ main: number; workers: [string, number][]; frames: Map<string, number[]> }> {
   const off = await traced(browser, screen, false);
   const on = await traced(browser, screen, true);
   const per = (a: number, b: number) => (a - b) / Math.max(1, on.pushes);
   const names = new Set([...off.times.workers.keys(), ...on.times.workers.keys()]);
   return {
+    frames: on.frames,
     main: per(on.times.mainMs, off.times.mainMs),
     workers: [...names].map((n): [string, number] => [
       n,
@@ -270,6 +275,11 @@ async function main(): Promise<void> {
           `    worker ${label}: ${ms.toFixed(3)} ms per value, off the main thread (CPU throttling does not reach workers: this is full speed at every rate)`,
         );
       }
+      // the frames of the same window: which of them the values make dearer, compared within the
+      // window, so a slow drift of the machine falls on both sides
+      console.log(
+        `    frames of the feed-on trace by what ran since the frame before (main thread, median ms; count): ${frameLine(workers.frames)}`,
+      );
       // where the time per value goes: self time by module group under the CPU profiler; a DOM
       // or built-in call counts for the code that made it
       const twin = await profileAt(screen, rate, bundle);

@@ -115,25 +115,28 @@ const SleepScoreCard = observer(function SleepScoreCard(props: {
   );
   const card = useRef<HTMLDivElement>(null);
   // a new value is written into the nodes that show it: the card is not rendered again for it
-  useLayoutEffect(
-    () =>
-      reaction(
-        read,
-        ([bedTime, movements, snoring]) => {
-          const el = card.current;
-          if (!el) return;
-          const bar = el.querySelector<HTMLElement>('[data-testid="in-bed-bar"]');
-          const width = bedBarWidth(bedTime);
-          if (bar && bar.style.width !== width) bar.style.width = width;
-          writeText(el.querySelector('[data-testid="in-bed-time"]'), getTime(bedTime));
-          writeText(el.querySelector('[data-testid="body-movements"]'), wholeNumber(movements));
-          writeText(el.querySelector('[data-testid="snoring-count"]'), wholeNumber(snoring));
-        },
-        // the first run brings the page up to date with a value that came while this render was on its way
-        { fireImmediately: true },
-      ),
-    [read],
-  );
+  useLayoutEffect(() => {
+    // the nodes are React's and stay while the card is shown: they are looked up once
+    const el = card.current;
+    const find = <E extends Element>(id: string) => el?.querySelector<E>(`[data-testid="${id}"]`) ?? null;
+    const bar = find<HTMLElement>('in-bed-bar');
+    const time = find('in-bed-time');
+    const moves = find('body-movements');
+    const snores = find('snoring-count');
+    return reaction(
+      read,
+      ([bedTime, movements, snoring]) => {
+        if (!el) return;
+        const width = bedBarWidth(bedTime);
+        if (bar && bar.style.width !== width) bar.style.width = width;
+        writeText(time, getTime(bedTime));
+        writeText(moves, wholeNumber(movements));
+        writeText(snores, wholeNumber(snoring));
+      },
+      // the first run brings the page up to date with a value that came while this render was on its way
+      { fireImmediately: true },
+    );
+  }, [read]);
   // read without following: the reaction above follows the values
   const [bedTime, movements, snoring] = untracked(read);
   return (

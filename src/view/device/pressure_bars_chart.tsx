@@ -97,16 +97,19 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
 
   // what was last written to each bar's and tag's node, so that a reading at rest touches only
   // the nodes whose text changed
-  const written = useRef({ bars: new WeakMap<Element, string>(), tags: new WeakMap<Element, string>() });
+  const written = useRef({ bars: new WeakMap<Element, number>(), tags: new WeakMap<Element, string>() });
   const writeAtRest = (values: readonly number[]): void => {
     const seen = written.current;
-    barNodes.current.forEach((node, i) => {
-      if (!node) return;
-      const v = String(values[i] ?? 0);
-      if (seen.bars.get(node) === v) return;
+    const nodes = barNodes.current;
+    for (let i = 0; i < nodes.length; i++) {
+      const node = nodes[i];
+      if (!node) continue;
+      // the number is compared before its text is made: most bars keep theirs
+      const v = values[i] ?? 0;
+      if (seen.bars.has(node) && Object.is(seen.bars.get(node), v)) continue;
       seen.bars.set(node, v);
-      node.setAttribute('data-value', v);
-    });
+      node.setAttribute('data-value', String(v));
+    }
     for (const [i, node] of tagNodes.current) {
       const a = values[i] ?? 0;
       const text = barTag(a);
