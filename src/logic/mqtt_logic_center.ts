@@ -334,6 +334,9 @@ export class MqttLogicCenter {
 
   /** Every message of a delivered batch, in order. */
   handleBatch(batch: readonly MqttReceivedMessage[]): void {
+    // the messages of a delivery came in one read: one clock reading stamps them all, their log
+    // lines and their dispatch (a reading costs as much as a message's own steps)
+    const now = Date.now();
     for (const m of batch) {
       if (!m.payload || m.payload.byteLength === 0) continue;
       let message: unknown;
@@ -344,8 +347,6 @@ export class MqttLogicCenter {
       } catch {
         continue;
       }
-      // one clock reading per message, for its log line and its dispatch
-      const now = Date.now();
       // the message as it came, rather than written out again from the parsed value
       LogUtils.wtfile(() => `收到MQTT上报:${text}`, now);
       // the topic's last segment
