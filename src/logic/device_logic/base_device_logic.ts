@@ -1,4 +1,4 @@
-import { ObservableMap, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { ObservableMap, makeObservable, observable, observableRef, observe, runInAction } from 'mobx';
 import { LogUtils } from '../../base_kit/log_utils';
 import { S } from '../../generated/l10n/l10n';
 import { ClockEntityEx } from '../../model/clock_entity';
@@ -128,6 +128,11 @@ export class BaseDeviceLogic implements Lifecycle {
       otaProgress: observable,
       reportRevision: observable,
     });
+    // every broker message reads the cloud state: a plain copy kept by the observable's own
+    // change listener (whoever writes it) spares the observable read
+    observe(this, 'cloudStatus', (change) => {
+      this.cloudStatusNow = change.newValue;
+    });
     runInAction(() => BaseDeviceLogic.reportListsRevision.set(BaseDeviceLogic.reportListsRevision.get() + 1));
     const ports = deviceLogicPorts();
     const mac = this.device?.mac ?? '';
@@ -191,7 +196,7 @@ export class BaseDeviceLogic implements Lifecycle {
    */
   markCloudMessage(now = Date.now()): void {
     // every message marks it: the action only when the state changes
-    if (this.cloudStatus !== BaseDeviceCloudConnectStatus.connected)
+    if (this.cloudStatusNow !== BaseDeviceCloudConnectStatus.connected)
       this.setCloudStatus(BaseDeviceCloudConnectStatus.connected);
     this.lastCloudMessageAt = now;
     if (this.closed || this.cloudSilenceTimer) return;
@@ -199,6 +204,8 @@ export class BaseDeviceLogic implements Lifecycle {
   }
 
   private lastCloudMessageAt = 0;
+  /** `cloudStatus` as last set, read without the observable */
+  private cloudStatusNow: BaseDeviceCloudConnectStatus = BaseDeviceCloudConnectStatus.disconnect;
 
   /** One timer for a stream of messages: when it fires early it waits out the rest of the silence. */
   private armCloudSilence(ms: number): void {
