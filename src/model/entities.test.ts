@@ -363,8 +363,12 @@ describe('ProductEntity and MqttMessageEntity post-processing', () => {
     const message = hidden({ params: [] }, 'method', 'properties_changed');
     const prop = hidden({ piid: 2 }, 'siid', 3);
     const { params: _p, ...head } = MqttMessageEntity.fields;
-    expect(MqttMessageEntity.fromJson(message).method).toBe(parseFields(new MqttMessageEntity(), head, message).method);
-    expect(PropEntity.fromJson(prop).toJson()).toEqual(parseFields(new PropEntity(), PropEntity.fields, prop).toJson());
+    expect(MqttMessageEntity.fromJson(message).method).toBe(
+      parseFields(new MqttMessageEntity(), head, message).method,
+    );
+    expect(PropEntity.fromJson(prop).toJson()).toEqual(
+      parseFields(new PropEntity(), PropEntity.fields, prop).toJson(),
+    );
     expect(PropEntity.fromJson(prop).siid).toBe(3);
   });
 });

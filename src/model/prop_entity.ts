@@ -67,7 +67,8 @@ function parsePropFields(json: JsonMap): PropEntity {
   if ((v = json.siid) !== undefined && hasOwn.call(json, 'siid')) e.siid = readInt(v, f.siid, 'siid', e.siid);
   if ((v = json.piid) !== undefined && hasOwn.call(json, 'piid')) e.piid = readInt(v, f.piid, 'piid', e.piid);
   if ((v = json.aiid) !== undefined && hasOwn.call(json, 'aiid')) e.aiid = readInt(v, f.aiid, 'aiid', e.aiid);
-  if ((v = json.value) !== undefined && hasOwn.call(json, 'value')) e.value = readText(v, f.value, 'value', e.value);
+  if ((v = json.value) !== undefined && hasOwn.call(json, 'value'))
+    e.value = readText(v, f.value, 'value', e.value);
   if ((v = json.modified_time) !== undefined && hasOwn.call(json, 'modified_time'))
     e.modified_time = readText(v, f.modified_time, 'modified_time', e.modified_time);
   return e;
