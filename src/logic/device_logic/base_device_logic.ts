@@ -69,7 +69,7 @@ export class BaseDeviceLogic implements Lifecycle {
   static cloudSilenceMs = 5 * 60 * 1000;
 
   readonly deviceId: string;
-  readonly deviceInfoValues = new ObservableMap<DpBean, DpValue>();
+  readonly deviceInfoValues = observable.map<DpBean, DpValue>(undefined, { deep: false });
   checkStateTimer: ReturnType<typeof setInterval> | undefined;
   lastSendTime = 0;
   /** seconds since the epoch of the last request or report, keyed by `propKey(siid, piid)` */
