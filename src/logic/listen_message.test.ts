@@ -179,6 +179,32 @@ describe('listenMessage', () => {
     expect(bed.dpValues.get(M.leftBackStatus)).toBe(41);
   });
 
+  it('marks the cloud state once per change, whoever wrote it last', async () => {
+    const { reaction, runInAction } = await import('mobx');
+    const seen: string[] = [];
+    const stop = reaction(
+      () => bed.cloudStatus,
+      (s) => seen.push(s === Cloud.connected ? 'connected' : 'disconnect'),
+    );
+    const broker = () =>
+      center.handleBatch([
+        {
+          topic: '$thing/up/pk/a4c1380a0001',
+          payload: enc.encode(JSON.stringify({ method: 'properties_changed', params: [] })),
+        },
+      ]);
+    broker();
+    broker();
+    // a write that is not the mark's own (the probe, a test) is seen by the next mark
+    runInAction(() => (bed.cloudStatus = Cloud.disconnect));
+    broker();
+    broker();
+    stop();
+    bed.onClose();
+    expect(seen).toEqual(['connected', 'disconnect', 'connected']);
+    expect(bed.cloudStatus).toBe(Cloud.connected);
+  });
+
   it('skips a message whose list holds a non-object, and splits report chunks off values', () => {
     const reports: string[][] = [];
     setDeviceLogicPorts({

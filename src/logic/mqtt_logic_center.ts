@@ -103,28 +103,6 @@ const statusReply = replyOf(MqttMethod.getStatus);
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/**
- * The app's one broker connection: one uplink subscription per device, and the
- * one dispatcher of device messages from the broker and from Bluetooth.
- */
-/**
- * Whether a method holds "reply" (a reply ends with it, so the search starts at the end): written
- * out, since a string search is a call into the engine for every message.
- */
-export function holdsReply(method: string): boolean {
-  for (let i = method.length - 5; i >= 0; i--) {
-    if (
-      method.charCodeAt(i) === 114 && // r
-      method.charCodeAt(i + 1) === 101 && // e
-      method.charCodeAt(i + 2) === 112 && // p
-      method.charCodeAt(i + 3) === 108 && // l
-      method.charCodeAt(i + 4) === 121 // y
-    )
-      return true;
-  }
-  return false;
-}
-
 /** An action reply's code other than 0 (as number or text) says the device refused. */
 function refusesAction(code: unknown): boolean {
   if (code === undefined || code === null) return false;
@@ -133,6 +111,10 @@ function refusesAction(code: unknown): boolean {
   return true;
 }
 
+/**
+ * The app's one broker connection: one uplink subscription per device, and the
+ * one dispatcher of device messages from the broker and from Bluetooth.
+ */
 export class MqttLogicCenter {
   private static _instance: MqttLogicCenter | undefined;
   static get instance(): MqttLogicCenter {
@@ -334,6 +316,9 @@ export class MqttLogicCenter {
 
   /** Every message of a delivered batch, in order. */
   handleBatch(batch: readonly MqttReceivedMessage[]): void {
+    // the messages of a delivery came in one read: one clock reading stamps them all, their log
+    // lines and their dispatch (a reading costs as much as a message's own steps)
+    const now = Date.now();
     for (const m of batch) {
       if (!m.payload || m.payload.byteLength === 0) continue;
       let message: unknown;
@@ -344,8 +329,6 @@ export class MqttLogicCenter {
       } catch {
         continue;
       }
-      // one clock reading per message, for its log line and its dispatch
-      const now = Date.now();
       // the message as it came, rather than written out again from the parsed value
       LogUtils.wtfile(() => `收到MQTT上报:${text}`, now);
       // the topic's last segment
@@ -377,7 +360,8 @@ export class MqttLogicCenter {
     const logic = BaseDeviceLogic.find(device.id);
     if (fromCloud) logic?.markCloudMessage(now);
     const method = msg.method;
-    if (holdsReply(method)) this.hooks.onReply(mac, method, fromCloud);
+    // the engine's own search, which beats a loop of character reads
+    if (method.includes('reply')) this.hooks.onReply(mac, method, fromCloud);
     if (method === controlReply) return;
     if (raw.params === undefined || raw.params === null) return;
     const map = msg.paramsMap;

@@ -356,6 +356,21 @@ describe('ProductEntity and MqttMessageEntity post-processing', () => {
     expect(MqttMessageEntity.fromJson(message).method).toBe('');
     expect([PropEntity.fromJson(prop).siid, PropEntity.fromJson(prop).value]).toEqual([0, '']);
   });
+
+  it('an own key is read as the generic parse reads it, enumerable or not', () => {
+    const hidden = (json: JsonMap, key: string, value: unknown) =>
+      Object.defineProperty(json, key, { value, enumerable: false });
+    const message = hidden({ params: [] }, 'method', 'properties_changed');
+    const prop = hidden({ piid: 2 }, 'siid', 3);
+    const { params: _p, ...head } = MqttMessageEntity.fields;
+    expect(MqttMessageEntity.fromJson(message).method).toBe(
+      parseFields(new MqttMessageEntity(), head, message).method,
+    );
+    expect(PropEntity.fromJson(prop).toJson()).toEqual(
+      parseFields(new PropEntity(), PropEntity.fields, prop).toJson(),
+    );
+    expect(PropEntity.fromJson(prop).siid).toBe(3);
+  });
 });
 
 describe('ClockEntity', () => {

@@ -2,14 +2,13 @@ import type { Field } from '../generated/json/base/json_core';
 
 // The generated parse of the entities every device message carries, written out: a few
 // thousand of them arrive per second, and the generic walk over the field table costs more
-// than the JSON decoding. The parse walks the object's own keys and takes the declared ones
-// (what reading every declared key as an own key gives, for a decoded object); each reading
-// keeps the field's rule: the common case inline, anything else through the field's own reader.
+// than the JSON decoding. The parse reads each declared key by name, in declaration order, and
+// takes it when the object holds it as its own (the generic parse's rule); each reading keeps
+// the field's rule: the common case inline, anything else through the field's own reader.
 
 /**
- * `Object.prototype.hasOwnProperty`, for the parses' walk over an object's keys: `for (k in o)`
- * with this check on `k` is a form the compilers make nearly free for a decoded object (the keys
- * come from its shape), where a check of a named key is a call for every key read.
+ * `Object.prototype.hasOwnProperty`, asked only for a key whose read found a value: a read by
+ * name of a key that is absent is nearly free, and a decoded object holds a few of the keys.
  */
 export const hasOwn = Object.prototype.hasOwnProperty;
 

@@ -49,24 +49,15 @@ export class MqttMessageEntity extends entityBase(mqttMessageFields, (e) => {
     // the generated parse of every key but "params" (see field_reads)
     const f = headFields;
     const e = new MqttMessageEntity();
-    for (const key in json) {
-      if (!hasOwn.call(json, key)) continue;
-      const v = json[key];
-      switch (key) {
-        case 'method':
-          e.method = readText(v, f.method, key, e.method);
-          break;
-        case 'timestamp':
-          e.timestamp = readText(v, f.timestamp, key, e.timestamp);
-          break;
-        case 'mac':
-          e.mac = readText(v, f.mac, key, e.mac);
-          break;
-        case 'actionId':
-          e.actionId = readText(v, f.actionId, key, e.actionId);
-          break;
-      }
-    }
+    // a key read by name is nearly free; only a key that is there is checked as the object's own
+    let v: unknown;
+    if ((v = json.mac) !== undefined && hasOwn.call(json, 'mac')) e.mac = readText(v, f.mac, 'mac', e.mac);
+    if ((v = json.method) !== undefined && hasOwn.call(json, 'method'))
+      e.method = readText(v, f.method, 'method', e.method);
+    if ((v = json.timestamp) !== undefined && hasOwn.call(json, 'timestamp'))
+      e.timestamp = readText(v, f.timestamp, 'timestamp', e.timestamp);
+    if ((v = json.actionId) !== undefined && hasOwn.call(json, 'actionId'))
+      e.actionId = readText(v, f.actionId, 'actionId', e.actionId);
     e._paramsSource = json;
     const raw = json.params;
     if (isJsonMap(raw)) {

@@ -59,37 +59,18 @@ function parsePropFields(json: JsonMap): PropEntity {
   if (!isJsonMap(json)) throw new TypeError('not a Map<String, dynamic>');
   const f = propFields;
   const e = new PropEntity();
-  for (const key in json) {
-    if (!hasOwn.call(json, key)) continue;
-    const v = json[key];
-    // the keys a reported value carries first
-    switch (key) {
-      case 'siid':
-        e.siid = readInt(v, f.siid, key, e.siid);
-        break;
-      case 'piid':
-        e.piid = readInt(v, f.piid, key, e.piid);
-        break;
-      case 'value':
-        e.value = readText(v, f.value, key, e.value);
-        break;
-      case 'code':
-        e.code = readInt(v, f.code, key, e.code);
-        break;
-      case 'did':
-        e.did = readText(v, f.did, key, e.did);
-        break;
-      case 'iid':
-        e.iid = readText(v, f.iid, key, e.iid);
-        break;
-      case 'aiid':
-        e.aiid = readInt(v, f.aiid, key, e.aiid);
-        break;
-      case 'modified_time':
-        e.modified_time = readText(v, f.modified_time, key, e.modified_time);
-        break;
-    }
-  }
+  // a key read by name is nearly free; only a key that is there is checked as the object's own
+  let v: unknown;
+  if ((v = json.code) !== undefined && hasOwn.call(json, 'code')) e.code = readInt(v, f.code, 'code', e.code);
+  if ((v = json.did) !== undefined && hasOwn.call(json, 'did')) e.did = readText(v, f.did, 'did', e.did);
+  if ((v = json.iid) !== undefined && hasOwn.call(json, 'iid')) e.iid = readText(v, f.iid, 'iid', e.iid);
+  if ((v = json.siid) !== undefined && hasOwn.call(json, 'siid')) e.siid = readInt(v, f.siid, 'siid', e.siid);
+  if ((v = json.piid) !== undefined && hasOwn.call(json, 'piid')) e.piid = readInt(v, f.piid, 'piid', e.piid);
+  if ((v = json.aiid) !== undefined && hasOwn.call(json, 'aiid')) e.aiid = readInt(v, f.aiid, 'aiid', e.aiid);
+  if ((v = json.value) !== undefined && hasOwn.call(json, 'value'))
+    e.value = readText(v, f.value, 'value', e.value);
+  if ((v = json.modified_time) !== undefined && hasOwn.call(json, 'modified_time'))
+    e.modified_time = readText(v, f.modified_time, 'modified_time', e.modified_time);
   return e;
 }
 

@@ -1,4 +1,4 @@
-import { ObservableMap, action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { ObservableMap, makeObservable, observable, observableRef, observe, runInAction } from 'mobx';
 import { LogUtils } from '../../base_kit/log_utils';
 import { S } from '../../generated/l10n/l10n';
 import { ClockEntityEx } from '../../model/clock_entity';
@@ -53,10 +53,14 @@ export function valueLineHeads(prefix: string): (dp: DpBean) => string {
 }
 
 /** The entries of one message share their time text: it is read once. */
-let lastTime: { text: string; value: number | undefined } = { text: '', value: undefined };
+let lastTimeText = '';
+let lastTimeValue: number | undefined;
 function timeOf(text: string): number | undefined {
-  if (text !== lastTime.text) lastTime = { text, value: parseIntStrict(text) };
-  return lastTime.value;
+  if (text !== lastTimeText) {
+    lastTimeValue = parseIntStrict(text);
+    lastTimeText = text;
+  }
+  return lastTimeValue;
 }
 
 /** Per-device controller: link states, reported values and the commands of one device. */
@@ -65,7 +69,7 @@ export class BaseDeviceLogic implements Lifecycle {
   static cloudSilenceMs = 5 * 60 * 1000;
 
   readonly deviceId: string;
-  readonly deviceInfoValues = new ObservableMap<DpBean, DpValue>();
+  readonly deviceInfoValues = observable.map<DpBean, DpValue>(undefined, { deep: false });
   checkStateTimer: ReturnType<typeof setInterval> | undefined;
   lastSendTime = 0;
   /** seconds since the epoch of the last request or report, keyed by `propKey(siid, piid)` */
@@ -123,6 +127,11 @@ export class BaseDeviceLogic implements Lifecycle {
       cloudStatus: observableRef,
       otaProgress: observable,
       reportRevision: observable,
+    });
+    // every broker message reads the cloud state: a plain copy kept by the observable's own
+    // change listener (whoever writes it) spares the observable read
+    observe(this, 'cloudStatus', (change) => {
+      this.cloudStatusNow = change.newValue;
     });
     runInAction(() => BaseDeviceLogic.reportListsRevision.set(BaseDeviceLogic.reportListsRevision.get() + 1));
     const ports = deviceLogicPorts();
@@ -187,7 +196,7 @@ export class BaseDeviceLogic implements Lifecycle {
    */
   markCloudMessage(now = Date.now()): void {
     // every message marks it: the action only when the state changes
-    if (this.cloudStatus !== BaseDeviceCloudConnectStatus.connected)
+    if (this.cloudStatusNow !== BaseDeviceCloudConnectStatus.connected)
       this.setCloudStatus(BaseDeviceCloudConnectStatus.connected);
     this.lastCloudMessageAt = now;
     if (this.closed || this.cloudSilenceTimer) return;
@@ -195,6 +204,8 @@ export class BaseDeviceLogic implements Lifecycle {
   }
 
   private lastCloudMessageAt = 0;
+  /** `cloudStatus` as last set, read without the observable */
+  private cloudStatusNow: BaseDeviceCloudConnectStatus = BaseDeviceCloudConnectStatus.disconnect;
 
   /** One timer for a stream of messages: when it fires early it waits out the rest of the silence. */
   private armCloudSilence(ms: number): void {
@@ -375,24 +386,12 @@ export class BaseDeviceLogic implements Lifecycle {
     stateReply: boolean,
     now?: number,
   ): void {
-    BaseDeviceLogic.applyAction.call(this, fromCloud, timestamp, props, stateReply, now);
-  }
-
-  /** The action of `applyReported`, made once: a closure for every message costs more than its call. */
-  private static readonly applyAction = action(
-    'applyReported',
-    function (
-      this: BaseDeviceLogic,
-      fromCloud: boolean,
-      timestamp: string,
-      props: readonly PropRecord[],
-      stateReply: boolean,
-      now: number | undefined,
-    ): void {
+    runInAction(() => {
       this.applying++;
       this.messageClock = now;
       try {
-        for (const prop of props) {
+        for (let i = 0; i < props.length; i++) {
+          const prop = props[i];
           const last = stateReply ? this.lastStateProp : undefined;
           if (last && last.siid === prop.siid && last.piid === prop.piid) this.lastStateProp = undefined;
           this.updateProps(fromCloud, timestamp, prop);
@@ -401,8 +400,8 @@ export class BaseDeviceLogic implements Lifecycle {
         this.applying--;
         this.messageClock = undefined;
       }
-    },
-  );
+    });
+  }
 
   /** Inside `applyReported`: the clock reading (ms) at the message's arrival, which stamps its lines. */
   protected messageClock: number | undefined;

@@ -1,4 +1,4 @@
-import { ObservableMap, runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { LogUtils } from '../../base_kit/log_utils';
 import { BaseDeviceLogic, nowSeconds, valueLineHeads } from './base_device_logic';
 import { BaseDeviceBlueConnectStatus } from './connect_status';
@@ -50,7 +50,7 @@ const mattressLineHead = valueLineHeads('updateMattressProps');
 
 /** Logic object of a mattress (one or two bed sides). */
 export class MattressDeviceLogic extends BaseDeviceLogic {
-  readonly dpValues = new ObservableMap<DpBean, DpValue>();
+  readonly dpValues = observable.map<DpBean, DpValue>(undefined, { deep: false });
   /** the channel the last sleep-data command went over; its replies are taken from there */
   private sleepReportViaCloud: boolean | undefined;
 

@@ -1,4 +1,4 @@
-import { ObservableMap, isBoxedObservable, runInAction, type IObservableValue } from 'mobx';
+import { isBoxedObservable, observable, runInAction, type IObservableValue } from 'mobx';
 import { LogUtils } from '../../base_kit/log_utils';
 import { BaseDeviceLogic, nowSeconds, valueLineHeads } from './base_device_logic';
 import type { DpBean } from './dp_beans/dp_bean';
@@ -11,7 +11,7 @@ const pillowLineHead = valueLineHeads('updatePillowProps');
 
 /** Logic object of a pillow. */
 export class PillowDeviceLogic extends BaseDeviceLogic {
-  readonly dpValues = new ObservableMap<DpBean, DpValue>();
+  readonly dpValues = observable.map<DpBean, DpValue>(undefined, { deep: false });
 
   /** Resolves with whether the command was handed to a channel. */
   async sendPillowDp(dp: DpBean | undefined, value: unknown): Promise<boolean> {
