@@ -19,7 +19,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page, Response } from 'playwright-core';
 import { bundleEntry, launch } from '../../e2e/support/browser';
 import type * as StoresEntry from '../../e2e/support/stores_entry';
 import { startCloud } from '../../sim/cloud/cloud';
@@ -144,7 +144,8 @@ interface PageRun {
   page: Page;
   cdp: CDPSession;
   marks: Map<string, Promise<number>>;
-  scripts: Map<string, Promise<number>>;
+  /** the page's script responses, their bodies read after the figure */
+  scripts: Map<string, Response>;
 }
 
 async function openPage(browser: Browser, rate: number, step: Step): Promise<PageRun> {
@@ -192,7 +193,19 @@ async function measure(run: PageRun, step: Step, around?: { before(): Promise<vo
         .map((e) => e.name),
     until,
   );
-  const sizes = await Promise.all(arrived.filter((u) => run.scripts.has(u)).map((u) => run.scripts.get(u)!));
+  const sizes = await Promise.all(
+    arrived
+      .filter((u) => run.scripts.has(u))
+      .map((u) =>
+        run.scripts
+          .get(u)!
+          .body()
+          .then(
+            (b) => gzipSync(b).length,
+            () => 0,
+          ),
+      ),
+  );
   const workerMs = await workerBusy(page);
   return { ms, jsGzip: sizes.reduce((a, b) => a + b, 0), jsFiles: sizes.length, workerMs };
 }
@@ -241,15 +254,11 @@ async function adopt(context: BrowserContext, page: Page, rate: number): Promise
     const [tag, at] = m.text().split(' ');
     waiters.get(tag)?.(Number(at));
   });
+  // the bodies are read once the figure is taken: devtools serves them from the page's main
+  // thread, work no user's load has (and more of it for more and larger scripts)
   page.on('response', (r) => {
     if (r.request().resourceType() !== 'script') return;
-    run.scripts.set(
-      r.url(),
-      r.body().then(
-        (b) => gzipSync(b).length,
-        () => 0,
-      ),
-    );
+    run.scripts.set(r.url(), r);
   });
   return run;
 }
