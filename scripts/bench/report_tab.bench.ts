@@ -25,21 +25,16 @@ import {
   buildBenchPages,
   buildShippedAppInto,
   serveBuilt,
+  mainThreads,
   traceCategories,
+  traceEvents,
   type ShippedApp,
 } from './shipped_app';
 
 /** ms per event name on the renderer's main thread of a trace (complete events only). */
 function mainEventTimes(trace: Buffer): Map<string, number> {
-  const parsed = JSON.parse(String(trace)) as {
-    traceEvents: { name: string; ph: string; tid: number; dur?: number; args?: { name?: string } }[];
-  };
-  const ev = parsed.traceEvents;
-  const main = new Set(
-    ev
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => e.tid),
-  );
+  const ev = traceEvents(trace);
+  const main = mainThreads(ev);
   const out = new Map<string, number>();
   for (const e of ev)
     if (e.ph === 'X' && main.has(e.tid) && e.dur) out.set(e.name, (out.get(e.name) ?? 0) + e.dur / 1000);

@@ -50,7 +50,7 @@ export interface ThreadTimes {
   workers: Map<string, number>;
 }
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
@@ -60,12 +60,27 @@ interface TraceEvent {
   args?: { name?: string; data?: { url?: string; workerThreadId?: number } };
 }
 
+/** The events of a Chromium trace (as written, or already read). */
+export function traceEvents(trace: Buffer | string | TraceEvent[]): TraceEvent[] {
+  if (Array.isArray(trace)) return trace;
+  const parsed = JSON.parse(String(trace)) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
+
+/** The thread ids of the renderers' main threads in a trace's events. */
+export function mainThreads(events: TraceEvent[]): Set<number> {
+  return new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => e.tid),
+  );
+}
+
 export const traceCategories = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
 /** Sums top-level task time per thread of a Chromium trace: the renderer's main thread and its workers. */
-export function threadTimes(traceJson: Buffer | string): ThreadTimes {
-  const parsed = JSON.parse(String(traceJson)) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+export function threadTimes(trace: Buffer | string | TraceEvent[]): ThreadTimes {
+  const events = traceEvents(trace);
   const names = new Map<number, string>();
   const workerUrl = new Map<number, string>();
   for (const e of events) {
@@ -73,7 +88,7 @@ export function threadTimes(traceJson: Buffer | string): ThreadTimes {
     if (e.name === 'TracingSessionIdForWorker' && e.args?.data?.workerThreadId !== undefined)
       workerUrl.set(e.args.data.workerThreadId, e.args.data.url ?? '');
   }
-  const mainTids = new Set([...names].filter(([, n]) => n === 'CrRendererMain').map(([t]) => t));
+  const mainTids = mainThreads(events);
   const out: ThreadTimes = { mainMs: 0, workers: new Map() };
   for (const e of events) {
     if (e.ph !== 'X' || e.name !== 'RunTask' || !e.dur) continue;
@@ -100,14 +115,9 @@ export function threadTimes(traceJson: Buffer | string): ThreadTimes {
  * the images of canvases drawn in a worker, or nothing (the animations' own frames). Frame task
  * times in ms per kind.
  */
-export function frameKinds(traceJson: Buffer | string): Map<string, number[]> {
-  const parsed = JSON.parse(String(traceJson)) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  const main = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => e.tid),
-  );
+export function frameKinds(trace: Buffer | string | TraceEvent[]): Map<string, number[]> {
+  const events = traceEvents(trace);
+  const main = mainThreads(events);
   const tasks = events
     .filter((e) => main.has(e.tid) && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && e.dur)
     .sort((a, b) => a.ts - b.ts);

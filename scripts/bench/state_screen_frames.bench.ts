@@ -9,7 +9,7 @@
 import type { Browser, CDPSession } from 'playwright-core';
 import { builtModules, startProfile, stopProfile, type ProfileSummary } from './js_profile';
 import { withLiveMattressScreen, type LiveScreen } from './live_screen';
-import { benchLine, frameKinds, threadTimes, traceCategories } from './shipped_app';
+import { benchLine, frameKinds, threadTimes, traceCategories, traceEvents } from './shipped_app';
 
 const measureMs = Number(process.env.BENCH_FRAME_MS ?? 8_000);
 // the cost per value: short windows with the feed off, on and off again, many times over, so a
@@ -153,7 +153,8 @@ async function traced(browser: Browser, screen: LiveScreen, feed: boolean) {
   const pushesBefore = await screen.pushes();
   await browser.startTracing(page, { categories: traceCategories });
   await page.waitForTimeout(traceMs);
-  const trace = await browser.stopTracing();
+  // read once, for both summaries
+  const trace = traceEvents(await browser.stopTracing());
   const times = threadTimes(trace);
   const pushes = (await screen.pushes()) - pushesBefore;
   if (feed) await screen.stopFeed();

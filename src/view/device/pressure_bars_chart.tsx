@@ -106,7 +106,7 @@ export function PressureBarsChart(props: PressureBarsChartProps): ReactElement {
       if (!node) continue;
       // the number is compared before its text is made: most bars keep theirs
       const v = values[i] ?? 0;
-      if (seen.bars.has(node) && Object.is(seen.bars.get(node), v)) continue;
+      if (seen.bars.get(node) === v) continue;
       seen.bars.set(node, v);
       node.setAttribute('data-value', String(v));
     }
